@@ -1,0 +1,38 @@
+import { Routes } from '@angular/router';
+
+const pending = (title: string) => ({
+  loadComponent: () => import('./core/pending/pending.page').then((m) => m.PendingPage),
+  data: { title },
+});
+
+export const routes: Routes = [
+  { path: 'login', loadComponent: () => import('./signin/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'tabs',
+    loadComponent: () => import('./core/tabs/tabs.page').then((m) => m.TabsPage),
+    children: [
+      { path: 'home', ...pending('Home') },
+      { path: 'aboutus', ...pending('अॅप विषयक') },
+      { path: 'profile', ...pending('Profile') },
+      { path: 'event', ...pending('Event') },
+      { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
+    ],
+  },
+  { path: 'can-registration-dashboard', ...pending('ऊस नोंद') },
+  { path: 'can-registration', ...pending('ऊस नोंद') },
+  { path: 'shet-chitti', ...pending('शेत चिठ्ठी') },
+  { path: 'shet-chitti-dashboard', ...pending('शेत चिठ्ठी') },
+  { path: 'slip-nonde-dashboard', ...pending('स्लिप नोंद') },
+  { path: 'slip-nonde-list', ...pending('स्लिप नोंद') },
+  { path: 'slip-nonde-entry', ...pending('स्लिप नोंद') },
+  { path: 'takta', ...pending('Takta') },
+  { path: 'plotopen', ...pending('Plot Open') },
+  { path: 'program', ...pending('Program') },
+  { path: 'roadsideentry', ...pending('Road Side') },
+  { path: 'max-tonage', ...pending('Max Tonnage') },
+  { path: 'throwpass', ...pending('Throw Pass') },
+  { path: 'gattransfer', ...pending('Gat Transfer') },
+  { path: 'import-data', ...pending('Import') },
+  { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
+  { path: '**', redirectTo: 'tabs/home' },
+];

@@ -1,0 +1,56 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Location } from '@angular/common';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet, IonSpinner, Platform } from '@ionic/angular/standalone';
+import { LoaderService, SpinnerService } from '../web/loader.service';
+import { StoreKeys, StoreService } from '../store/store.service';
+import { UtilService } from '../util/util.service';
+import { closeApp } from './close-app';
+import { backStep, firstScreen } from './start-up';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet, IonSpinner],
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  private readonly store = inject(StoreService);
+  private readonly util = inject(UtilService);
+  protected readonly loader = inject(LoaderService);
+  protected readonly spinner = inject(SpinnerService);
+
+  constructor() {
+    void this.startUp();
+  }
+
+  private async startUp(): Promise<void> {
+    await this.platform.ready();
+    const hasUser = await this.store.has(StoreKeys.user);
+    // Registered before the first screen exists, so the login screen's own handler overrides it.
+    this.platform.backButton.subscribeWithPriority(10, () => this.onHardwareBack());
+    await this.router.navigateByUrl(firstScreen(hasUser, this.location.path()), { replaceUrl: true });
+  }
+
+  private async onHardwareBack(): Promise<void> {
+    const step = backStep(this.router.url, await this.store.has(StoreKeys.user), this.platform.is('android'));
+    if (step === 'stay') return;
+    if (step === 'ask-exit') {
+      const role = await this.util.alertDialog({
+        header: 'Confirm Exit',
+        message: 'Do you really want to exit the app?',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Exit', role: 'exit' },
+        ],
+      });
+      if (role === 'exit') await closeApp();
+      return;
+    }
+    this.location.back();
+  }
+}

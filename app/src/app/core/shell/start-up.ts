@@ -1,0 +1,17 @@
+/**
+ * The route to open at start. Without a stored user it is always the login screen. With one, a
+ * start at the root or the login screen opens home; a start at any other route (a reload or a link
+ * in the browser) stays there, since a phone always starts at the root anyway.
+ */
+export function firstScreen(hasUser: boolean, initialPath: string): string {
+  if (!hasUser) return '/login';
+  const path = initialPath.split('?')[0].replace(/\/+$/, '');
+  return path === '' || path === '/login' ? '/tabs/home' : initialPath;
+}
+
+/** What the phone's back button does on a screen that has no handler of its own. */
+export function backStep(url: string, hasUser: boolean, isAndroid: boolean): 'stay' | 'ask-exit' | 'back' {
+  if (url === '/login' && hasUser) return 'stay';
+  if (url === '/tabs/home' && isAndroid) return 'ask-exit';
+  return 'back';
+}

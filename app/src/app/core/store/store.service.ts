@@ -1,0 +1,56 @@
+import { Injectable } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+/** Every key the app keeps on the phone. */
+export const StoreKeys = {
+  user: 'user',
+  cane: 'cane',
+  selectedYear: 'selectedYear',
+  selectedSeason: 'selectedSeason',
+} as const;
+
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
+
+/** Parses JSON text into an object; anything unreadable is nothing. */
+export function parseObject<T extends object = Record<string, unknown>>(json: string | null | undefined): T | null {
+  if (!json) return null;
+  try {
+    const value: unknown = JSON.parse(json);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The persistent key-value store of texts. */
+@Injectable({ providedIn: 'root' })
+export class StoreService {
+  constructor() {
+    // Keys are kept under their own names (no group prefix), on the phone as in the browser.
+    void Preferences.configure({ group: 'NativeStorage' });
+  }
+
+  async get(key: StoreKey): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+
+  async has(key: StoreKey): Promise<boolean> {
+    return (await this.get(key)) !== null;
+  }
+
+  async set(key: StoreKey, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+
+  async setJson(key: StoreKey, value: unknown): Promise<void> {
+    await this.set(key, JSON.stringify(value));
+  }
+
+  async getJson<T extends object = Record<string, unknown>>(key: StoreKey): Promise<T | null> {
+    return parseObject<T>(await this.get(key));
+  }
+
+  async remove(key: StoreKey): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}

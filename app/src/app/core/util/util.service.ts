@@ -1,0 +1,91 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { NavigationExtras } from '@angular/router';
+import { categoriesList } from './categories';
+import { AlertButton, AlertController, ModalController, NavController, ToastController } from '@ionic/angular/standalone';
+
+/** The role a sheet closes with when it hands a value back. */
+export const SELECT_ROLE = 'select';
+
+export const SHEET_BREAKPOINTS = [0, 0.5, 0.8, 1];
+export const SHEET_OPENING = 0.8;
+
+/** Navigation and on-screen feedback for every screen. */
+@Injectable({ providedIn: 'root' })
+export class UtilService {
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly modals = inject(ModalController);
+
+  readonly categoriesList = categoriesList;
+
+  navigateToPage(path: string, extras?: NavigationExtras): Promise<boolean> {
+    return this.nav.navigateForward(path, extras);
+  }
+
+  navigateRoot(path: string, extras?: NavigationExtras): Promise<boolean> {
+    return this.nav.navigateRoot(path, extras);
+  }
+
+  onBack(): void {
+    this.nav.back();
+  }
+
+  /** Message box: the text and one "OK"; resolves when it is closed. */
+  async showMessage(message: string): Promise<void> {
+    await this.alertDialog({ message, buttons: ['OK'] });
+  }
+
+  /** Confirmation box: resolves true for "OK", false for "Cancel" or dismissal. */
+  async confirm(message: string): Promise<boolean> {
+    const role = await this.alertDialog({
+      message,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    return role === 'confirm';
+  }
+
+  /** Alert dialog with a header and the caller's buttons; resolves with the role it closed with. */
+  async alertDialog(options: {
+    header?: string;
+    message: string;
+    buttons: (string | AlertButton)[];
+    backdropDismiss?: boolean;
+  }): Promise<string | undefined> {
+    const alert = await this.alerts.create({ ...options });
+    await alert.present();
+    return (await alert.onDidDismiss()).role;
+  }
+
+  async toast(message: string, duration: number): Promise<void> {
+    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+    await toast.present();
+  }
+
+  /**
+   * Opens a component as a sheet with the app's stops and resolves with the value it hands back,
+   * or nothing when it is dragged away or closed without choosing.
+   */
+  async openSheet<T = unknown>(component: Type<unknown>, inputs?: Record<string, unknown>): Promise<T | undefined> {
+    const sheet = await this.modals.create({
+      component,
+      componentProps: inputs,
+      breakpoints: SHEET_BREAKPOINTS,
+      initialBreakpoint: SHEET_OPENING,
+    });
+    await sheet.present();
+    const { data, role } = await sheet.onDidDismiss<T>();
+    return role === SELECT_ROLE ? data : undefined;
+  }
+
+  /** Opens a component as a full-screen dialog; resolves like `openSheet`. */
+  async openDialog<T = unknown>(component: Type<unknown>, inputs?: Record<string, unknown>): Promise<T | undefined> {
+    const dialog = await this.modals.create({ component, componentProps: inputs });
+    await dialog.present();
+    const { data, role } = await dialog.onDidDismiss<T>();
+    return role === SELECT_ROLE ? data : undefined;
+  }
+}

@@ -1,0 +1,43 @@
+import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { catchError, defer, finalize, throwError } from 'rxjs';
+import { LoaderService } from './loader.service';
+import { resultOf } from './reply';
+
+/** Raises the counting busy indicator for exactly as long as each request is in flight. */
+export const busyInterceptor: HttpInterceptorFn = (req, next) => {
+  const loader = inject(LoaderService);
+  return defer(() => {
+    loader.show();
+    return next(req).pipe(finalize(() => loader.hide()));
+  });
+};
+
+/** An error body may arrive parsed or as raw text. */
+function errorBodyResult(error: unknown): string {
+  if (typeof error === 'string') {
+    try {
+      return resultOf(JSON.parse(error));
+    } catch {
+      return '';
+    }
+  }
+  return resultOf(error);
+}
+
+/**
+ * A sign-in the service no longer accepts sends the user back to the login screen. The stored user
+ * stays, and the caller still gets the failure so its own handling runs. 2xx replies are never read.
+ */
+export const signinInterceptor: HttpInterceptorFn = (req, next) => {
+  const nav = inject(NavController);
+  return next(req).pipe(
+    catchError((err: unknown) => {
+      if (err instanceof HttpErrorResponse && (err.status === 401 || errorBodyResult(err.error) === '6')) {
+        void nav.navigateRoot('/login');
+      }
+      return throwError(() => err);
+    }),
+  );
+};

@@ -1,0 +1,129 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, Platform } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline, keyOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { closeApp } from '../core/shell/close-app';
+import { StoreKeys, StoreService } from '../core/store/store.service';
+import { UserRecord } from '../core/store/user';
+import { OneAtATime, screenAlive } from '../core/util/guards';
+import { UtilService } from '../core/util/util.service';
+import { isResult, messageOf } from '../core/web/reply';
+import { WebService } from '../core/web/web.service';
+import { storableUser } from './stored-user';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FormsModule, IonContent, IonItem, IonInput, IonIcon, IonButton],
+})
+export class LoginPage implements OnDestroy {
+  private readonly web = inject(WebService);
+  private readonly util = inject(UtilService);
+  private readonly store = inject(StoreService);
+  private readonly router = inject(Router);
+  private readonly alive = screenAlive();
+
+  readonly showLogin = signal(true);
+  readonly showOtp = signal(false);
+  readonly showPinPopup = signal(false);
+  readonly showResetPopup = signal(false);
+  readonly showPassword = signal(false);
+
+  userdata = { pin: '', pass: '', imei: '' };
+  otpdata = { pin: '', otp: '', imei: '' };
+  pinData = { pin: '', imei: '' };
+  newPasswordData = { pin: '', otp: '', pass: '' };
+  private pendingUser: UserRecord | null = null;
+
+  readonly loginTap = new OneAtATime();
+  readonly otpTap = new OneAtATime();
+  readonly pinTap = new OneAtATime();
+  readonly resetTap = new OneAtATime();
+
+  private readonly backButton = inject(Platform).backButton.subscribeWithPriority(10, () => {
+    if (this.router.url === '/login') void closeApp();
+  });
+
+  constructor() {
+    addIcons({ mailOutline, lockClosedOutline, eyeOutline, eyeOffOutline, keyOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.showLogin.set(true);
+  }
+
+  ngOnDestroy(): void {
+    this.backButton.unsubscribe();
+  }
+
+  login(): Promise<void> {
+    return this.send(this.loginTap, { ...this.userdata }, 'login', (reply) => {
+      if (isResult(reply, '1')) {
+        this.pendingUser = reply as UserRecord;
+        this.showLogin.set(false);
+        this.showOtp.set(true);
+      } else {
+        void this.util.showMessage('Invalid Username or Password');
+      }
+    });
+  }
+
+  verifyOtp(): Promise<void> {
+    this.otpdata.pin = this.userdata.pin;
+    return this.send(this.otpTap, { ...this.otpdata }, 'otpconfirmation', async (reply) => {
+      if (isResult(reply, '1') && this.pendingUser) {
+        await this.store.set(StoreKeys.user, JSON.stringify(storableUser(this.pendingUser)));
+        if (this.alive()) await this.util.navigateRoot('tabs/home', { replaceUrl: true });
+      } else {
+        void this.util.showMessage('Invalid OTP');
+        // Back to the login card: a second "VERIFY" would otherwise go out with an empty user number.
+        this.userdata = { pin: '', pass: '', imei: '' };
+        this.otpdata = { pin: '', otp: '', imei: '' };
+        this.pendingUser = null;
+        this.showOtp.set(false);
+        this.showLogin.set(true);
+      }
+    });
+  }
+
+  verifyPin(): Promise<void> {
+    return this.send(this.pinTap, { ...this.pinData }, 'forgot', (reply) => {
+      if (isResult(reply, '1')) {
+        this.showPinPopup.set(false);
+        this.showResetPopup.set(true);
+      } else {
+        void this.util.showMessage(messageOf(reply));
+      }
+    });
+  }
+
+  resetPassword(): Promise<void> {
+    this.newPasswordData.pin = this.pinData.pin;
+    return this.send(this.resetTap, { ...this.newPasswordData }, 'updatepass', (reply) => {
+      if (isResult(reply, '1')) this.showResetPopup.set(false);
+      else void this.util.showMessage(messageOf(reply));
+    });
+  }
+
+  /** One request per button at a time; a failed request changes nothing and shows nothing. */
+  private async send(
+    tap: OneAtATime,
+    data: object,
+    action: string,
+    onReply: (reply: unknown) => void | Promise<void>,
+  ): Promise<void> {
+    await tap.run(async () => {
+      let reply: unknown;
+      try {
+        reply = await this.web.postData({ data }, '?action=' + action);
+      } catch {
+        return;
+      }
+      await onReply(reply);
+    });
+  }
+}
