@@ -3,7 +3,7 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
-import { busyInterceptor, signinInterceptor } from './core/web/interceptors';
+import { busyInterceptor, sessionInterceptor, signinInterceptor } from './core/web/interceptors';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -13,6 +13,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Start-up decides the first screen once the platform is ready.
     provideRouter(routes, withDisabledInitialNavigation()),
-    provideHttpClient(withFetch(), withInterceptors([busyInterceptor, signinInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor])),
   ],
 };

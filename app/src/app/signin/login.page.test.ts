@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/standalone';
+import { SessionService } from '../core/session/session.service';
 import { StoreService } from '../core/store/store.service';
 import { UtilService } from '../core/util/util.service';
 import { WebService } from '../core/web/web.service';
@@ -26,18 +27,20 @@ function setup(replies: Record<string, unknown | Error>) {
   };
   const util = { showMessage: vi.fn().mockResolvedValue(undefined), navigateRoot: vi.fn().mockResolvedValue(true) };
   const store = { set: vi.fn().mockResolvedValue(undefined) };
+  const session = { begin: vi.fn().mockResolvedValue(undefined) };
   TestBed.configureTestingModule({
     providers: [
       { provide: WebService, useValue: web },
       { provide: UtilService, useValue: util },
       { provide: StoreService, useValue: store },
+      { provide: SessionService, useValue: session },
       { provide: Router, useValue: { url: '/login' } },
       { provide: Platform, useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   const sent = () => web.postData.mock.calls.map(([body, query]) => [query, body]);
-  return { page, web, util, store, sent };
+  return { page, web, util, store, session, sent };
 }
 
 describe('LoginPage', () => {
@@ -69,10 +72,8 @@ describe('LoginPage', () => {
   });
 
   it('stores the login reply, not the code reply, once the code is confirmed, and opens home', async () => {
-    const { page, store, util, sent } = setup({
-      login: LOGIN_REPLY,
-      otpconfirmation: { result: '1', message: 'OTP verified' },
-    });
+    const confirmed = { result: '1', message: 'OTP verified', token: 'abc' };
+    const { page, store, util, session, sent } = setup({ login: LOGIN_REPLY, otpconfirmation: confirmed });
     page.userdata = { pin: '1001', pass: 'secret', imei: '' };
     await page.login();
     expect([page.showLogin(), page.showOtp()]).toEqual([false, true]);
@@ -81,6 +82,7 @@ describe('LoginPage', () => {
     await page.verifyOtp();
     expect(sent()[1]).toEqual(['?action=otpconfirmation', { data: { pin: '1001', otp: '482913', imei: '' } }]);
     expect(store.set).toHaveBeenCalledWith('user', JSON.stringify(LOGIN_REPLY));
+    expect(session.begin).toHaveBeenCalledWith(confirmed);
     expect(util.navigateRoot).toHaveBeenCalledWith('tabs/home', { replaceUrl: true });
   });
 

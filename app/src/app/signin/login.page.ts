@@ -5,6 +5,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonItem, Platform } from '@io
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, keyOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { closeApp } from '../core/shell/close-app';
+import { SessionService } from '../core/session/session.service';
 import { StoreKeys, StoreService } from '../core/store/store.service';
 import { UserRecord } from '../core/store/user';
 import { OneAtATime, screenAlive } from '../core/util/guards';
@@ -25,6 +26,7 @@ export class LoginPage implements OnDestroy {
   private readonly util = inject(UtilService);
   private readonly store = inject(StoreService);
   private readonly router = inject(Router);
+  private readonly session = inject(SessionService);
   private readonly alive = screenAlive();
 
   readonly showLogin = signal(true);
@@ -76,6 +78,7 @@ export class LoginPage implements OnDestroy {
     this.otpdata.pin = this.userdata.pin;
     return this.send(this.otpTap, { ...this.otpdata }, 'otpconfirmation', async (reply) => {
       if (isResult(reply, '1') && this.pendingUser) {
+        await this.session.begin(reply);
         await this.store.set(StoreKeys.user, JSON.stringify(storableUser(this.pendingUser)));
         if (this.alive()) await this.util.navigateRoot('tabs/home', { replaceUrl: true });
       } else {

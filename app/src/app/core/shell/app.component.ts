@@ -3,6 +3,7 @@ import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet, IonSpinner, Platform } from '@ionic/angular/standalone';
 import { LoaderService, SpinnerService } from '../web/loader.service';
+import { SessionService } from '../session/session.service';
 import { StoreKeys, StoreService } from '../store/store.service';
 import { UtilService } from '../util/util.service';
 import { closeApp } from './close-app';
@@ -21,6 +22,7 @@ export class AppComponent {
   private readonly location = inject(Location);
   private readonly store = inject(StoreService);
   private readonly util = inject(UtilService);
+  private readonly session = inject(SessionService);
   protected readonly loader = inject(LoaderService);
   protected readonly spinner = inject(SpinnerService);
 
@@ -30,6 +32,7 @@ export class AppComponent {
 
   private async startUp(): Promise<void> {
     await this.platform.ready();
+    await this.session.load();
     const hasUser = await this.store.has(StoreKeys.user);
     // Registered before the first screen exists, so the login screen's own handler overrides it.
     this.platform.backButton.subscribeWithPriority(10, () => this.onHardwareBack());

@@ -7,6 +7,8 @@ export const StoreKeys = {
   cane: 'cane',
   selectedYear: 'selectedYear',
   selectedSeason: 'selectedSeason',
+  // The session credential a service may hand out at sign-in; kept apart so "user" stays the login reply.
+  session: 'session',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -2,6 +2,7 @@ import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { catchError, defer, finalize, throwError } from 'rxjs';
+import { SessionService } from '../session/session.service';
 import { LoaderService } from './loader.service';
 import { resultOf } from './reply';
 
@@ -40,4 +41,10 @@ export const signinInterceptor: HttpInterceptorFn = (req, next) => {
       return throwError(() => err);
     }),
   );
+};
+
+/** Sends the session credential with every request, when there is one. */
+export const sessionInterceptor: HttpInterceptorFn = (req, next) => {
+  const token = inject(SessionService).token;
+  return next(token ? req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }) : req);
 };

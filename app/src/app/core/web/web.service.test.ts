@@ -4,7 +4,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { NavController } from '@ionic/angular/standalone';
 import { WebService } from './web.service';
 import { LoaderService, withBusyIndicator } from './loader.service';
-import { busyInterceptor, signinInterceptor } from './interceptors';
+import { busyInterceptor, sessionInterceptor, signinInterceptor } from './interceptors';
+import { SessionService } from '../session/session.service';
 
 describe('WebService and the request pipeline', () => {
   let web: WebService;
@@ -125,5 +126,27 @@ describe('withBusyIndicator', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('sessionInterceptor', () => {
+  it.each([
+    ['a token', 'tok-123', 'Bearer tok-123'],
+    ['no token', null, null],
+  ])('with %s the request carries Authorization %s', async (_name, token, header) => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([sessionInterceptor])),
+        provideHttpClientTesting(),
+        { provide: SessionService, useValue: { token } },
+      ],
+    });
+    const web = TestBed.inject(WebService);
+    const http = TestBed.inject(HttpTestingController);
+    const reply = web.postData({ data: {} }, '?action=getCircleNo');
+    const req = http.expectOne('/mobapp/webservices.php?action=getCircleNo');
+    expect(req.request.headers.get('Authorization')).toBe(header);
+    req.flush('{"result":"4"}');
+    await reply;
   });
 });

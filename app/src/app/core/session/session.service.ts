@@ -1,0 +1,37 @@
+import { Injectable, inject } from '@angular/core';
+import { StoreKeys, StoreService } from '../store/store.service';
+
+/**
+ * The session credential of the signed-in user, when the service hands one out with the confirmed
+ * one-time code. A service that hands out none leaves every request exactly as it was.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionService {
+  private readonly store = inject(StoreService);
+  private current: string | null = null;
+
+  get token(): string | null {
+    return this.current;
+  }
+
+  /** Reads the stored credential once at start-up, before the first request. */
+  async load(): Promise<void> {
+    this.current = await this.store.get(StoreKeys.session);
+  }
+
+  /** Keeps the credential of a confirmed sign-in, or forgets the old one when the reply carries none. */
+  async begin(reply: unknown): Promise<void> {
+    const token = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)['token'] : undefined;
+    if (typeof token === 'string' && token !== '') {
+      this.current = token;
+      await this.store.set(StoreKeys.session, token);
+    } else {
+      await this.end();
+    }
+  }
+
+  async end(): Promise<void> {
+    this.current = null;
+    await this.store.remove(StoreKeys.session);
+  }
+}
