@@ -32,4 +32,8 @@
  *     (only on a choice, never when the form sets it). `payload` = { village: VILLAGE_CODE,
  *     member_type?: string } is copied when the dialog opens.
  */
-export {};
+export { openActionList, openCustomList, openFarmerSearch } from './openers';
+export type { ActionListInputs, FarmerSearchInputs } from './openers';
+export type { CustomList } from './custom-list/custom-list.dialog';
+export type { FarmerPayload } from './dialog-rules';
+export { GeneralSelectorField } from './general-selector/general-selector.field';
