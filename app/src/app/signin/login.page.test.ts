@@ -25,7 +25,10 @@ function setup(replies: Record<string, unknown | Error>) {
       return reply;
     }),
   };
-  const util = { showMessage: vi.fn().mockResolvedValue(undefined), navigateRoot: vi.fn().mockResolvedValue(true) };
+  const util = {
+    showMessage: vi.fn().mockResolvedValue(undefined),
+    navigateRoot: vi.fn().mockResolvedValue(true),
+  };
   const store = { set: vi.fn().mockResolvedValue(undefined) };
   const session = { begin: vi.fn().mockResolvedValue(undefined) };
   TestBed.configureTestingModule({
@@ -35,7 +38,10 @@ function setup(replies: Record<string, unknown | Error>) {
       { provide: StoreService, useValue: store },
       { provide: SessionService, useValue: session },
       { provide: Router, useValue: { url: '/login' } },
-      { provide: Platform, useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } } },
+      {
+        provide: Platform,
+        useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } },
+      },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new LoginPage());
@@ -80,7 +86,10 @@ describe('LoginPage', () => {
     expect(store.set).not.toHaveBeenCalled();
     page.otpdata.otp = '482913';
     await page.verifyOtp();
-    expect(sent()[1]).toEqual(['?action=otpconfirmation', { data: { pin: '1001', otp: '482913', imei: '' } }]);
+    expect(sent()[1]).toEqual([
+      '?action=otpconfirmation',
+      { data: { pin: '1001', otp: '482913', imei: '' } },
+    ]);
     expect(store.set).toHaveBeenCalledWith('user', JSON.stringify(LOGIN_REPLY));
     expect(session.begin).toHaveBeenCalledWith(confirmed);
     expect(util.navigateRoot).toHaveBeenCalledWith('tabs/home', { replaceUrl: true });

@@ -21,7 +21,8 @@ export class SessionService {
 
   /** Keeps the credential of a confirmed sign-in, or forgets the old one when the reply carries none. */
   async begin(reply: unknown): Promise<void> {
-    const token = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)['token'] : undefined;
+    const token =
+      reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)['token'] : undefined;
     if (typeof token === 'string' && token !== '') {
       this.current = token;
       await this.store.set(StoreKeys.session, token);

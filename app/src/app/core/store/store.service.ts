@@ -14,7 +14,9 @@ export const StoreKeys = {
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 
 /** Parses JSON text into an object; anything unreadable is nothing. */
-export function parseObject<T extends object = Record<string, unknown>>(json: string | null | undefined): T | null {
+export function parseObject<T extends object = Record<string, unknown>>(
+  json: string | null | undefined,
+): T | null {
   if (!json) return null;
   try {
     const value: unknown = JSON.parse(json);

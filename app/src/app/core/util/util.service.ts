@@ -1,7 +1,13 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { NavigationExtras } from '@angular/router';
 import { categoriesList } from './categories';
-import { AlertButton, AlertController, ModalController, NavController, ToastController } from '@ionic/angular/standalone';
+import {
+  AlertButton,
+  AlertController,
+  ModalController,
+  NavController,
+  ToastController,
+} from '@ionic/angular/standalone';
 
 /** The role a sheet closes with when it hands a value back. */
 export const SELECT_ROLE = 'select';
@@ -69,7 +75,10 @@ export class UtilService {
    * Opens a component as a sheet with the app's stops and resolves with the value it hands back,
    * or nothing when it is dragged away or closed without choosing.
    */
-  async openSheet<T = unknown>(component: Type<unknown>, inputs?: Record<string, unknown>): Promise<T | undefined> {
+  async openSheet<T = unknown>(
+    component: Type<unknown>,
+    inputs?: Record<string, unknown>,
+  ): Promise<T | undefined> {
     const sheet = await this.modals.create({
       component,
       componentProps: inputs,
@@ -82,7 +91,10 @@ export class UtilService {
   }
 
   /** Opens a component as a full-screen dialog; resolves like `openSheet`. */
-  async openDialog<T = unknown>(component: Type<unknown>, inputs?: Record<string, unknown>): Promise<T | undefined> {
+  async openDialog<T = unknown>(
+    component: Type<unknown>,
+    inputs?: Record<string, unknown>,
+  ): Promise<T | undefined> {
     const dialog = await this.modals.create({ component, componentProps: inputs });
     await dialog.present();
     const { data, role } = await dialog.onDidDismiss<T>();

@@ -48,7 +48,9 @@ describe('WebService and the request pipeline', () => {
     http.expectOne('/mobapp/webservices.php?action=getTotalCount').flush('{}');
     await first;
     expect(loader.isLoading()).toBe(true);
-    http.expectOne('/mobapp/webservices.php?action=getLatestDataForHomeDash').error(new ProgressEvent('error'));
+    http
+      .expectOne('/mobapp/webservices.php?action=getLatestDataForHomeDash')
+      .error(new ProgressEvent('error'));
     await expect(second).rejects.toBeTruthy();
     expect(loader.isLoading()).toBe(false);
     expect(loader.count).toBe(0);
@@ -71,7 +73,9 @@ describe('WebService and the request pipeline', () => {
 
   it('never reads a 2xx reply, even with result "6"', async () => {
     const reply = web.postData({ data: {} }, '?action=insert_slip_entry');
-    http.expectOne('/mobapp/webservices.php?action=insert_slip_entry').flush(JSON.stringify({ result: '6', message: 'x' }));
+    http
+      .expectOne('/mobapp/webservices.php?action=insert_slip_entry')
+      .flush(JSON.stringify({ result: '6', message: 'x' }));
     await expect(reply).resolves.toEqual({ result: '6', message: 'x' });
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
