@@ -12,8 +12,11 @@ export const routes: Routes = [
     loadComponent: () => import('./core/tabs/tabs.page').then((m) => m.TabsPage),
     children: [
       { path: 'home', ...pending('Home') },
-      { path: 'aboutus', ...pending('अॅप विषयक') },
-      { path: 'profile', ...pending('Profile') },
+      { path: 'aboutus', loadComponent: () => import('./events/about/about.page').then((m) => m.AboutPage) },
+      {
+        path: 'profile',
+        loadComponent: () => import('./events/profile/profile.page').then((m) => m.ProfilePage),
+      },
       { path: 'event', ...pending('Event') },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],

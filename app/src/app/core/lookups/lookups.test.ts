@@ -107,16 +107,36 @@ describe('PlotLookup', () => {
   function plotSetup() {
     const { lookups, web } = setup();
     const plots = lookups.plotLookup();
-    const state = () => ({ plots: plots.plotDetails(), shown: plots.showDetails(), error: plots.shownError() });
+    const state = () => ({
+      plots: plots.plotDetails(),
+      shown: plots.showDetails(),
+      error: plots.shownError(),
+    });
     return { plots, web, state };
   }
 
   it.each([
     ['"4" with plots', { result: '4', records: PLOTS }, { plots: PLOTS, shown: true, error: '' }],
-    ['"4" without plots', { result: '4', records: [] }, { plots: [], shown: false, error: 'Please enter correct code.' }],
-    ['a refusal with its message', { result: '0', message: 'Farmer blocked' }, { plots: [], shown: false, error: 'Farmer blocked' }],
-    ['a refusal without message', { result: '0', message: '' }, { plots: [], shown: false, error: 'Please enter correct code.' }],
-    ['a failed request', new Error('offline'), { plots: [], shown: false, error: 'Something went wrong. Please try again.' }],
+    [
+      '"4" without plots',
+      { result: '4', records: [] },
+      { plots: [], shown: false, error: 'Please enter correct code.' },
+    ],
+    [
+      'a refusal with its message',
+      { result: '0', message: 'Farmer blocked' },
+      { plots: [], shown: false, error: 'Farmer blocked' },
+    ],
+    [
+      'a refusal without message',
+      { result: '0', message: '' },
+      { plots: [], shown: false, error: 'Please enter correct code.' },
+    ],
+    [
+      'a failed request',
+      new Error('offline'),
+      { plots: [], shown: false, error: 'Something went wrong. Please try again.' },
+    ],
   ])('%s', async (_case, reply, expected) => {
     const { plots, web, state } = plotSetup();
     web.postData.mockImplementation(async () => {

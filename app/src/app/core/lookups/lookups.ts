@@ -50,7 +50,10 @@ export function circlesBody(): { data: Record<string, never> } {
   return { data: {} };
 }
 
-export function villagesByCircleBody(circleNo: unknown, pin: unknown): { data: { code: string; userid: string } } {
+export function villagesByCircleBody(
+  circleNo: unknown,
+  pin: unknown,
+): { data: { code: string; userid: string } } {
   return { data: { code: text(circleNo), userid: text(pin) } };
 }
 
