@@ -1,0 +1,1 @@
+export async function service() { return { rows: [], raw: {} }; }
