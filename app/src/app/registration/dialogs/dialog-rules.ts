@@ -53,7 +53,11 @@ export function filterFarmers<T extends ServiceRecord>(all: readonly T[], filter
 }
 
 /** Whether a row is the record already chosen: same value under the value key, and not blank. */
-export function isChosen(row: ServiceRecord, chosen: ServiceRecord | null | undefined, valueKey: string): boolean {
+export function isChosen(
+  row: ServiceRecord,
+  chosen: ServiceRecord | null | undefined,
+  valueKey: string,
+): boolean {
   const value = valueOf(chosen, valueKey);
   return value !== '' && valueOf(row, valueKey) === value;
 }

@@ -1,57 +1,89 @@
-import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
-import { WebService } from '../../../core/web/web.service';
+import { deferred, renderDialog } from '../testing';
 import { ActionListDialog } from './action-list.dialog';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+const EMPTY = 'No cane registration records found';
+const PANAND = { PANAND_CODE: '7', PANAND_DEV_NAME: 'मळा पाणंद', VILLAGE_CODE: '101', EXTRA: 'x' };
 
-const VILLAGES = [
-  { VILLAGE_CODE: '101', VILLAGE_DEV_NAME: 'शिरोळ', CIRCLE_NO: '3' },
-  { VILLAGE_CODE: '162', VILLAGE_DEV_NAME: 'नांदणी', CIRCLE_NO: '4' },
-];
-
-async function open(inputs: { action: string; data: Record<string, unknown>; Keys: string[] }, reply: Promise<unknown>) {
-  const web = { postData: vi.fn(() => reply) };
-  const modal = { dismiss: vi.fn().mockResolvedValue(true) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: WebService, useValue: web },
-      { provide: ModalController, useValue: modal },
-    ],
-  });
-  const fixture = TestBed.createComponent(ActionListDialog);
-  for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
-  await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
-  const rows = () => Array.from(el.querySelectorAll('.row')).map((row) => Array.from(row.children).map((c) => [c.className.split(' ')[0], c.textContent?.trim()]));
-  const settle = async () => {
-    await new Promise((r) => setTimeout(r));
-    await fixture.whenStable();
-  };
-  return { fixture, web, modal, el, rows, settle };
+function cells(el: HTMLElement) {
+  return Array.from(el.querySelectorAll('.row')).map((row) =>
+    Array.from(row.children).map((cell) => [cell.className.split(' ')[0], cell.textContent?.trim()]),
+  );
 }
 
 describe('ActionListDialog', () => {
-  it('asks the named action once with the data unchanged and shows the three columns', async () => {
-    const reply = deferred<unknown>();
-    const { web, el, rows, settle, fixture } = await open(
-      { action: 'panad_info_by_villagecode', data: { VILLAGE_CODE: '101' }, Keys: ['PANAND_CODE', 'PANAND_DEV_NAME', 'VILLAGE_CODE'] },
-      reply.promise,
+  it('asks the named action once with the data unchanged, empty while waiting, then the three columns', async () => {
+    const reply = deferred();
+    const { sent, el, settle, web } = await renderDialog(
+      ActionListDialog,
+      {
+        action: 'panad_info_by_villagecode',
+        data: { VILLAGE_CODE: '101' },
+        Keys: ['PANAND_CODE', 'PANAND_DEV_NAME', 'VILLAGE_CODE'],
+      },
+      [reply.promise],
     );
-    expect(web.postData.mock.calls).toEqual([[{ data: { VILLAGE_CODE: '101' } }, '?action=panad_info_by_villagecode']]);
-    expect(el.textContent).toContain('Select Data');
-    // While the reply is outstanding the empty state shows.
-    expect(el.textContent).toContain('No cane registration records found');
-    reply.resolve({ result: '4', records: [{ PANAND_CODE: '7', PANAND_DEV_NAME: 'मळा पाणंद', VILLAGE_CODE: '101' }] });
+    expect(sent()).toEqual([['?action=panad_info_by_villagecode', { data: { VILLAGE_CODE: '101' } }]]);
+    expect(el.querySelector('ion-title')?.textContent).toBe('Select Data');
+    expect(el.textContent).toContain(EMPTY);
+    reply.resolve({ result: '4', records: [PANAND] });
     await settle();
-    expect(rows()).toEqual([[['left', '7'], ['centre', 'मळा पाणंद'], ['right', '101']]]);
-    expect(el.textContent).not.toContain('No cane registration records found');
-    expect(fixture.componentInstance.items()).toHaveLength(1);
+    expect(cells(el)).toEqual([
+      [
+        ['left', '7'],
+        ['centre', 'मळा पाणंद'],
+        ['right', '101'],
+      ],
+    ]);
+    expect(el.textContent).not.toContain(EMPTY);
     expect(web.postData).toHaveBeenCalledTimes(1);
+  });
+
+  it('two keys show two columns and no right column; a missing value shows empty', async () => {
+    const { el, settle } = await renderDialog(
+      ActionListDialog,
+      { action: 'village_code', data: { userid: '1001' }, Keys: ['VILLAGE_CODE', 'VILLAGE_DEV_NAME'] },
+      [{ result: '4', records: [{ VILLAGE_CODE: '101', VILLAGE_DEV_NAME: 'शिरोळ' }, { VILLAGE_CODE: 162 }] }],
+    );
+    await settle();
+    expect(cells(el)).toEqual([
+      [
+        ['left', '101'],
+        ['centre', 'शिरोळ'],
+      ],
+      [
+        ['left', '162'],
+        ['centre', ''],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['"4" with no records', { result: '4', records: [] }],
+    ['another result, its message not shown', { result: '0', message: 'No data', records: [PANAND] }],
+    ['result 4 as a number and records not a list', { result: 4, records: 'none' }],
+    ['a failed request', new Error('offline')],
+  ])('%s: the empty state', async (_case, reply) => {
+    const { el, settle, dialog } = await renderDialog(
+      ActionListDialog,
+      { action: 'chatu_sima', data: { userid: '1001' }, Keys: ['SIMA_CODE', 'SIMA_DEV_NAME'] },
+      [reply],
+    );
+    await settle();
+    expect(dialog.items()).toEqual([]);
+    expect(el.querySelectorAll('.row')).toHaveLength(0);
+    expect(el.querySelector('.empty')?.textContent?.trim()).toBe(EMPTY);
+    expect(el.textContent).not.toContain('No data');
+  });
+
+  it('a tap hands back the record whole, with the select role', async () => {
+    const { el, settle, modal } = await renderDialog(
+      ActionListDialog,
+      { action: 'panad_info_by_villagecode', data: { VILLAGE_CODE: '101' }, Keys: ['PANAND_CODE'] },
+      [{ result: '4', records: [{ PANAND_CODE: '1' }, PANAND] }],
+    );
+    await settle();
+    (el.querySelectorAll('.row')[1] as HTMLElement).click();
+    expect(modal.dismiss).toHaveBeenCalledWith(PANAND, 'select');
+    expect(modal.dismiss.mock.calls[0][0]).toBe(PANAND);
   });
 });
