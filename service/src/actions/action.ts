@@ -1,0 +1,121 @@
+import type { Statement } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/open.ts';
+import type { CodeSender } from '../sender.ts';
+
+/** What every handler gets besides its input. */
+export interface Ctx {
+  db: Db;
+  /** Epoch milliseconds; injectable so that expiry can be tested. */
+  now: () => number;
+  sender: CodeSender;
+  log: FastifyBaseLogger;
+}
+
+export type Reply = { result: string; message: string } & Record<string, unknown>;
+
+// Input schemas: what each action reads from `data`. Numbers are accepted where text is expected
+// (numeric fields may travel either way) and are read as their decimal text.
+type Field =
+  | { kind: 'text'; optional?: boolean; nullable?: boolean }
+  | { kind: 'number'; optional?: boolean }
+  | { kind: 'object'; fields: Schema; optional?: boolean }
+  | { kind: 'list'; of: Schema; optional?: boolean };
+export type Schema = Record<string, Field>;
+
+export const text = () => ({ kind: 'text' }) as const;
+export const optionalText = () => ({ kind: 'text', optional: true }) as const;
+export const nullableText = () => ({ kind: 'text', optional: true, nullable: true }) as const;
+export const num = () => ({ kind: 'number' }) as const;
+export const object = <S extends Schema>(fields: S) => ({ kind: 'object', fields }) as const;
+export const list = <S extends Schema>(of: S) => ({ kind: 'list', of }) as const;
+
+type Value<F> = F extends { kind: 'text'; nullable: true }
+  ? string | null
+  : F extends { kind: 'text' }
+    ? string
+    : F extends { kind: 'number' }
+      ? number
+      : F extends { kind: 'object'; fields: infer S extends Schema }
+        ? Input<S>
+        : F extends { kind: 'list'; of: infer S extends Schema }
+          ? Input<S>[]
+          : never;
+type Optional<S extends Schema> = { [K in keyof S]: S[K] extends { optional: true } ? K : never }[keyof S];
+export type Input<S extends Schema> = { [K in Exclude<keyof S, Optional<S>>]: Value<S[K]> } & {
+  [K in Optional<S>]?: Value<S[K]>;
+};
+
+export interface Action<S extends Schema = Schema> {
+  input: S;
+  handle(data: Input<S>, ctx: Ctx): Reply | Promise<Reply>;
+}
+
+export type ActionMap = Record<string, Action<any>>;
+
+export function action<S extends Schema>(input: S, handle: (data: Input<S>, ctx: Ctx) => Reply | Promise<Reply>): Action<S> {
+  return { input, handle };
+}
+
+/** Input that does not fit an action's schema. */
+export class BadInput extends Error {}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function parse<S extends Schema>(schema: S, value: Record<string, unknown>, path = 'data'): Input<S> {
+  const out: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(schema)) {
+    const name = `${path}.${key}`;
+    const raw = value[key];
+    if (raw === undefined) {
+      if (field.optional) continue;
+      throw new BadInput(`"${name}" is missing.`);
+    }
+    out[key] = parseField(field, raw, name);
+  }
+  return out as Input<S>;
+}
+
+function parseField(field: Field, raw: unknown, name: string): unknown {
+  switch (field.kind) {
+    case 'text':
+      if (typeof raw === 'string') return raw;
+      if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw);
+      if (raw === null && field.nullable) return null;
+      throw new BadInput(`"${name}" must be text.`);
+    case 'number':
+      if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
+      throw new BadInput(`"${name}" must be a number.`);
+    case 'object':
+      if (!isPlainObject(raw)) throw new BadInput(`"${name}" must be an object.`);
+      return parse(field.fields, raw, name);
+    case 'list':
+      if (!Array.isArray(raw)) throw new BadInput(`"${name}" must be a list.`);
+      return raw.map((item, i) => {
+        if (!isPlainObject(item)) throw new BadInput(`"${name}[${i}]" must be an object.`);
+        return parse(field.of, item, `${name}[${i}]`);
+      });
+  }
+}
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** A prepared statement, prepared once per database. */
+export function sql(db: Db, source: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(source);
+  if (!statement) cache.set(source, (statement = db.prepare(source)));
+  return statement;
+}
+
+/** Rows as the service sends them: every value as text, a missing value as null. */
+export function asText<T extends Record<string, unknown>>(rows: T[]): Record<string, string | null>[] {
+  return rows.map((row) => {
+    const out: Record<string, string | null> = {};
+    for (const [key, value] of Object.entries(row)) out[key] = value === null || value === undefined ? null : String(value);
+    return out;
+  });
+}

@@ -1,0 +1,142 @@
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { existsSync } from 'node:fs';
+import { basename } from 'node:path';
+import { BadInput, isPlainObject, parse, type ActionMap, type Ctx, type Reply } from './actions/action.ts';
+import { dashboards } from './actions/dashboards.ts';
+import { farmslips } from './actions/farmslips.ts';
+import { home } from './actions/home.ts';
+import { lookups } from './actions/lookups.ts';
+import { season } from './actions/season.ts';
+import { isActiveUser, signin } from './actions/signin.ts';
+import { tripslips } from './actions/tripslips.ts';
+import { openDb, type Db } from './db/open.ts';
+import { seed } from './db/seed.ts';
+import { consoleSender, type CodeSender } from './sender.ts';
+
+export const ENDPOINT = '/mobapp/webservices.php';
+/** Room for a phone photo sent as Base64 inside JSON. */
+export const BODY_LIMIT = 10 * 1024 * 1024;
+
+export interface AppOptions {
+  /** Defaults to a fresh in-memory database with the small demo data. */
+  db?: Db;
+  /** The built web app, served on the same origin. */
+  staticDir?: string;
+  /** Delivers one-time codes; defaults to printing them on the console. */
+  sender?: CodeSender;
+  logger?: FastifyServerOptions['logger'];
+  /** Epoch milliseconds; tests move it to expire codes. */
+  now?: () => number;
+}
+
+const actions: ActionMap = { ...signin, ...season, ...lookups, ...home, ...dashboards, ...farmslips, ...tripslips };
+
+/** The actions that sign a user in: they answer for themselves about unknown or disabled users. */
+const SIGN_IN_ACTIONS = new Set(Object.keys(signin));
+/** The members by which a request names its user. */
+const USER_FIELDS = ['userid', 'ENTER_BY_PIN', 'ENTERED_BY_PIN'] as const;
+/** Posted with a bare object instead of the `data` envelope. */
+const BARE_ACTIONS = new Set(['getFormData']);
+
+// Hashed build output (name-HASH.ext) never changes under its name; everything else may.
+const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+function refuse(reply: FastifyReply, status: number, message: string, result = '0'): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send({ result, message });
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const ownDb = !options.db;
+  const db = options.db ?? openDb(':memory:');
+  if (ownDb) seed(db);
+  const now = options.now ?? Date.now;
+  const sender = options.sender ?? consoleSender;
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Request lines carry no secrets, but bodies do: nothing of a request is logged beyond faults.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+  });
+  if (ownDb) app.addHook('onClose', async () => db.close());
+
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], globalDecompression: false });
+
+  app.setErrorHandler((error, request, reply) => {
+    const code = (error as { code?: string }).code;
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refuse(reply, 413, 'The request is too large.');
+    if (code === 'FST_ERR_CTP_INVALID_JSON_BODY' || code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError) {
+      return refuse(reply, 400, 'The request body is not valid JSON.');
+    }
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return refuse(reply, 415, 'The request body must be JSON.');
+    if (status >= 400 && status < 500) return refuse(reply, status, error instanceof Error ? error.message : 'Bad request.');
+    request.log.error({ err: error, action: (request.query as Record<string, unknown>)['action'] }, 'action failed');
+    return refuse(reply, 500, 'The service could not complete the request. Please try again.');
+  });
+
+  app.post(ENDPOINT, async (request, reply) => {
+    const name = (request.query as Record<string, unknown>)['action'];
+    if (typeof name !== 'string' || name === '') return refuse(reply, 400, 'The request names no action.');
+    const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
+    if (!handler) return refuse(reply, 404, `Unknown action "${name}".`);
+
+    const body = request.body;
+    if (!isPlainObject(body)) return refuse(reply, 400, 'The request body must be a JSON object.');
+    let data: unknown = body['data'];
+    if (data === undefined && BARE_ACTIONS.has(name)) data = {};
+    if (!isPlainObject(data)) return refuse(reply, 400, 'The request body must hold its fields in a "data" object.');
+
+    let input: Record<string, unknown>;
+    try {
+      input = parse(handler.input, data);
+    } catch (error) {
+      if (error instanceof BadInput) return refuse(reply, 400, error.message);
+      throw error;
+    }
+
+    if (!SIGN_IN_ACTIONS.has(name)) {
+      for (const field of USER_FIELDS) {
+        if (!Object.hasOwn(data, field)) continue;
+        const pin = data[field];
+        const known = (typeof pin === 'string' || typeof pin === 'number') && isActiveUser(db, String(pin));
+        // "6" in an error reply is how the protocol says that the sign-in is no longer accepted.
+        if (!known) return refuse(reply, 401, 'Your sign-in is no longer valid. Please sign in again.', '6');
+      }
+    }
+
+    const ctx: Ctx = { db, now, sender, log: request.log };
+    const result: Reply = await handler.handle(input as never, ctx);
+    return reply.type('application/json; charset=utf-8').send(result);
+  });
+
+  const staticDir = options.staticDir && existsSync(options.staticDir) ? options.staticDir : undefined;
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders(res, path) {
+        const file = basename(path);
+        if (file === 'index.html') res.setHeader('Cache-Control', 'no-cache');
+        else if (HASHED_FILE.test(file)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.setHeader('Cache-Control', 'public, max-age=3600');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const isPageRoute =
+      staticDir && (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/mobapp/') && !lastSegment.includes('.');
+    // Client-side routes (/login, /tabs/home …) are the app's own pages: they all start from index.html.
+    if (isPageRoute) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return refuse(reply, 404, 'Not found.');
+  });
+
+  return app;
+}

@@ -1,0 +1,59 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.ts';
+import { isEmpty, openDb } from './db/open.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SEED_SIZE, DEMO_USERS, seed } from './db/seed.ts';
+
+const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const host = process.env['HOST'] || '127.0.0.1';
+const port = Number(process.env['PORT'] || 8100);
+const dbPath = process.env['VELMORA_DB'] || join(serviceDir, 'data', 'velmora.db');
+const staticDir = resolve(serviceDir, process.env['VELMORA_STATIC'] || join('..', 'app', 'www'));
+const seedSize = Number(process.env['VELMORA_SEED_SIZE'] || DEFAULT_SEED_SIZE);
+const password = process.env['VELMORA_DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD;
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env['PORT']}"`);
+if (!Number.isInteger(seedSize) || seedSize < 1) {
+  throw new Error(`VELMORA_SEED_SIZE must be a whole number above 0, not "${process.env['VELMORA_SEED_SIZE']}"`);
+}
+
+const db = openDb(dbPath);
+const seeded = isEmpty(db);
+if (seeded) seed(db, { size: seedSize, password });
+
+const app = await buildApp({
+  db,
+  staticDir: existsSync(staticDir) ? staticDir : undefined,
+  logger: { level: 'warn' },
+});
+
+const close = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.once('SIGINT', close);
+process.once('SIGTERM', close);
+
+await app.listen({ host, port });
+
+const rights = ['register', 'inspect', 'authorise', 'head of department', 'delete trips'];
+const lines = [
+  `Velmora stand-in service on http://${host}:${port}/`,
+  existsSync(staticDir) ? `  serving the app from ${staticDir}` : `  no built app at ${staticDir}: the endpoint only`,
+  `  database ${dbPath === ':memory:' ? 'in memory' : dbPath}${seeded ? ` (new demo data, size ${seedSize})` : ''}`,
+  '',
+  'Demo sign-in:',
+  ...DEMO_USERS.filter((u) => !u.disabled).map((u) => {
+    const granted = u.role.split(',').flatMap((flag, i) => (flag === 'Y' ? [rights[i]] : []));
+    return `  ${u.pin}  role ${u.role}  ${granted.length === 5 ? 'all rights' : granted.join(', ') || 'no rights'}`;
+  }),
+  ...DEMO_USERS.filter((u) => u.disabled).map((u) => `  ${u.pin}  disabled (its sign-in is refused)`),
+  seeded
+    ? `  password: ${password === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : 'the one in VELMORA_DEMO_PASSWORD'}`
+    : '  password: the one this database was seeded with (velmora-demo unless VELMORA_DEMO_PASSWORD said otherwise)',
+  '  the one-time code is printed here on sign-in',
+  '',
+];
+process.stdout.write(lines.join('\n') + '\n');
