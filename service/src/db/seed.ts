@@ -535,6 +535,7 @@ export function seed(db: Db, options: SeedOptions = {}): void {
     // open plots (two for every other one), so that the demo can still issue new slips; the rest are
     // closed. Trips: closed slips are fully weighed; open ones may end in loads not yet weighed.
     const openCount = new Map<string, number>();
+    let waiting = 0;
     let chitthiNo = 3001;
     let slipNo = 50001;
     const harvestStart = dayOf(currentStart + 1, 10, 20);
@@ -588,8 +589,8 @@ export function seed(db: Db, options: SeedOptions = {}): void {
           SINGLE_TRAILOR_NO: contractor.single,
           DOUBLE_TRAILOR_NO: contractor.double,
           CANE_WT: weighed ? (rnd.int(4000, 25000) / 1000).toFixed(3) : null,
-          // A load waiting at the weighbridge may already be listed on a takta.
-          TAKTA_NO: weighed || rnd.chance(0.5) ? String(rnd.int(1, 40)) : null,
+          // Of the loads waiting at the weighbridge, every other one is already listed on a takta.
+          TAKTA_NO: weighed || waiting++ % 2 === 0 ? String(rnd.int(1, 40)) : null,
           ENTERED_BY_PIN: rnd.pick(enteredBy),
           ENTERED_AT: tripDay * 86_400_000 + rnd.int(6, 20) * 3_600_000,
         });
