@@ -1,12 +1,5 @@
+import type { CaneTypeRecord } from '../../core/data/season';
 import { CaneRegistrationRecord } from './registration-record';
-
-/** One cane type of a season, as the season data lists it. */
-export interface CaneTypeRecord {
-  SEASON?: string;
-  CANE_TYPE?: string;
-  TYPE_NAME?: string;
-  [member: string]: unknown;
-}
 
 function blank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');

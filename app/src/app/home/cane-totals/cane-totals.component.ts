@@ -1,0 +1,193 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import type { Chart } from 'chart.js';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonRow,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { barChartOutline, gridOutline } from 'ionicons/icons';
+import { StoreKeys, StoreService } from '../../core/store/store.service';
+import { UserRecord } from '../../core/store/user';
+import { LatestOnly } from '../../core/util/guards';
+import { isResult, recordsOf, ServiceRecord, text } from '../../core/web/reply';
+import { WebService } from '../../core/web/web.service';
+import { CHART_HEIGHT, barChartConfig, barChartData, valueFieldOf, valueHeader } from './totals-chart';
+
+export type TotalsView = 'village' | 'circle';
+
+const ACTIONS: Record<TotalsView, Record<string, string>> = {
+  village: {
+    TOTAL_AREA: 'getCaneCountForAllByVillage',
+    TOTAL_AREA_FINISHED: 'getCaneCountForOpenPlotByVillage',
+    TOTAL_WEIGHT: 'getSlipWeighTotalByVillage',
+  },
+  circle: {
+    TOTAL_AREA: 'getCaneCountForAllByCircle',
+    TOTAL_AREA_FINISHED: 'getCaneCountForOpenPlotByCircle',
+    TOTAL_WEIGHT: 'getSlipWeighTotalByCircle',
+  },
+};
+
+/** The totals action for a breakdown and a counter category; none for an unknown category. */
+export function totalsAction(view: TotalsView, category: unknown): string | null {
+  return typeof category === 'string' && Object.hasOwn(ACTIONS[view], category)
+    ? ACTIONS[view][category]
+    : null;
+}
+
+const DRAW_DELAY_MS = 100;
+const FALLBACK_FONT = "'Noto Sans Devanagari', sans-serif";
+
+/** A counter's total broken down by village or circle, as a bar chart or a table. */
+@Component({
+  selector: 'app-cane-totals',
+  templateUrl: './cane-totals.component.html',
+  styleUrl: './cane-totals.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
+})
+export class CaneTotalsComponent implements OnInit, OnDestroy {
+  private readonly web = inject(WebService);
+  private readonly store = inject(StoreService);
+  private readonly requests = new LatestOnly();
+  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
+  private drawTimer: ReturnType<typeof setTimeout> | undefined;
+  private chart: Chart | undefined;
+  private destroyed = false;
+  private started: Promise<void> | undefined;
+
+  /** The counter's category. */
+  readonly data = input<string>();
+
+  readonly user = signal<UserRecord | null>(null);
+  readonly currentView = signal<TotalsView>('village');
+  readonly viewMode = signal<'chart' | 'table'>('chart');
+  readonly list = signal<ServiceRecord[]>([]);
+
+  protected readonly valueField = computed(() => valueFieldOf(this.list()));
+  protected readonly valueHeader = computed(() => valueHeader(this.valueField()));
+  protected readonly text = text;
+
+  constructor() {
+    addIcons({ barChartOutline, gridOutline });
+  }
+
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.drawTimer);
+    this.chart?.destroy();
+  }
+
+  /** Reads the user and fetches the first breakdown; settles when its reply has been applied. */
+  start(): Promise<void> {
+    return (this.started ??= (async () => {
+      this.user.set(await this.store.getJson<UserRecord>(StoreKeys.user));
+      if (this.user()) await this.fetch();
+    })());
+  }
+
+  onViewChange(view: unknown): Promise<void> {
+    if (view !== 'village' && view !== 'circle') return Promise.resolve();
+    this.currentView.set(view);
+    return this.fetch();
+  }
+
+  showChart(): void {
+    this.viewMode.set('chart');
+    this.scheduleDraw();
+  }
+
+  showTable(): void {
+    this.viewMode.set('table');
+  }
+
+  /** Old rows stay on screen until the reply to the latest request replaces them. */
+  async fetch(): Promise<void> {
+    const action = totalsAction(this.currentView(), this.data());
+    if (!action || !this.user()) return;
+    const body = { data: { ENTER_BY_PIN: text(this.user()?.pin) } };
+    let outcome;
+    try {
+      outcome = await this.requests.run(() => this.web.postData(body, '?action=' + action));
+    } catch {
+      return;
+    }
+    if (outcome.stale || !isResult(outcome.value, '1')) return;
+    this.list.set(recordsOf(outcome.value));
+    if (this.viewMode() === 'chart') this.scheduleDraw();
+  }
+
+  private scheduleDraw(): void {
+    clearTimeout(this.drawTimer);
+    this.drawTimer = setTimeout(() => void this.drawChart(), DRAW_DELAY_MS);
+  }
+
+  private async drawChart(): Promise<void> {
+    const canvas = this.canvas()?.nativeElement;
+    const data = barChartData(
+      this.list(),
+      this.currentView() === 'village' ? 'VILLAGE_DEV_NAME' : 'CIRCLE_NAME',
+    );
+    if (!canvas || !data || data.labels.length === 0) return;
+    const font = boldFont(canvas);
+    const [{ Chart }] = await Promise.all([import('chart.js/auto'), fontReady(font)]);
+    if (this.destroyed) return;
+    this.chart?.destroy();
+    canvas.width = data.width;
+    canvas.height = CHART_HEIGHT;
+    canvas.style.width = data.width + 'px';
+    canvas.style.height = CHART_HEIGHT + 'px';
+    this.chart = new Chart(canvas, barChartConfig(data, font));
+  }
+}
+
+function boldFont(element: Element): string {
+  return getComputedStyle(element).getPropertyValue('--app-bold-font').trim() || FALLBACK_FONT;
+}
+
+/** Canvas text does not repaint when a web font arrives later, so wait for the bold face first. */
+async function fontReady(family: string): Promise<void> {
+  try {
+    await document.fonts?.load(`bold 14px ${family}`, 'अ');
+  } catch {
+    // Draw with whatever face is there.
+  }
+}

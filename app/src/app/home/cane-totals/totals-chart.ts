@@ -1,0 +1,156 @@
+import type { ChartConfiguration, Plugin } from 'chart.js';
+import { ServiceRecord, text } from '../../core/web/reply';
+
+export type ValueField = 'TOTAL_AREA' | 'TOTAL_AREA_FINISHED' | 'TOTAL_WEIGHT';
+
+const VALUE_FIELDS: readonly ValueField[] = ['TOTAL_AREA', 'TOTAL_AREA_FINISHED', 'TOTAL_WEIGHT'];
+
+/** The dataset label (also the table header) and the value-axis title of each value field. */
+export const VALUE_LABELS: Record<ValueField, { dataset: string; axis: string }> = {
+  TOTAL_AREA: { dataset: 'Total Area (Ha)', axis: 'Area (Ha)' },
+  TOTAL_AREA_FINISHED: { dataset: 'Finished Area (Ha)', axis: 'Area (Ha)' },
+  TOTAL_WEIGHT: { dataset: 'Cane Weight (Tons)', axis: 'Weight (Tons)' },
+};
+
+export const CHART_HEIGHT = 400;
+const PX_PER_BAR = 80;
+const CHART_MARGIN = 100;
+const LABEL_LENGTH = 10;
+
+/** The figure a reply carries: the first value field that its first record has as a member. */
+export function valueFieldOf(records: readonly ServiceRecord[]): ValueField | null {
+  const first = records[0];
+  if (!first) return null;
+  return VALUE_FIELDS.find((field) => Object.prototype.hasOwnProperty.call(first, field)) ?? null;
+}
+
+/** Table header of the figure column. */
+export function valueHeader(field: ValueField | null): string {
+  return field ? VALUE_LABELS[field].dataset : 'Value';
+}
+
+/** Canvas width: each bar gets its own room, so a long list scrolls instead of squeezing. */
+export function chartWidth(count: number): number {
+  return PX_PER_BAR * count + CHART_MARGIN;
+}
+
+export function axisLabel(name: string): string {
+  const chars = Array.from(name);
+  return chars.length > LABEL_LENGTH ? chars.slice(0, LABEL_LENGTH).join('') + '…' : name;
+}
+
+/** A figure as a bar height: text read as a decimal number, 0 when it is not one. */
+export function chartValue(value: unknown): number {
+  const n = parseFloat(text(value));
+  return Number.isFinite(n) ? n : 0;
+}
+
+export interface BarChartData {
+  labels: string[];
+  values: number[];
+  datasetLabel: string;
+  axisTitle: string;
+  width: number;
+}
+
+/** What a bar chart of `records` shows, or null when there is nothing to draw. */
+export function barChartData(records: readonly ServiceRecord[], nameField: string): BarChartData | null {
+  const field = valueFieldOf(records);
+  if (!field) return null;
+  return {
+    labels: records.map((r) => text(r[nameField])),
+    values: records.map((r) => chartValue(r[field])),
+    datasetLabel: VALUE_LABELS[field].dataset,
+    axisTitle: VALUE_LABELS[field].axis,
+    width: chartWidth(records.length),
+  };
+}
+
+const BAR_GREEN_TOP = '#66bb6a';
+const BAR_GREEN_BOTTOM = '#2e7d32';
+const BAR_BORDER = '#1b5e20';
+const VALUE_COLOUR = '#1b5e20';
+
+/** Writes each bar's value just above it, once the bars are drawn. */
+export function barValuePlugin(fontFamily: string): Plugin<'bar'> {
+  return {
+    id: 'barValues',
+    afterDatasetsDraw(chart) {
+      const { ctx } = chart;
+      chart.data.datasets.forEach((dataset, i) => {
+        const meta = chart.getDatasetMeta(i);
+        if (meta.hidden) return;
+        meta.data.forEach((bar, j) => {
+          ctx.save();
+          ctx.font = `bold 14px ${fontFamily}`;
+          ctx.fillStyle = VALUE_COLOUR;
+          ctx.textAlign = 'center';
+          ctx.textBaseline = 'bottom';
+          ctx.shadowColor = 'rgba(0, 0, 0, 0.2)';
+          ctx.shadowBlur = 2;
+          ctx.shadowOffsetX = 1;
+          ctx.shadowOffsetY = 1;
+          ctx.fillText(String(dataset.data[j] ?? 0), bar.x, bar.y - 5);
+          ctx.restore();
+        });
+      });
+    },
+  };
+}
+
+/** The bar chart's whole configuration: fixed size, every label shown, values written on top. */
+export function barChartConfig(data: BarChartData, fontFamily: string): ChartConfiguration<'bar'> {
+  const labelFont = { family: fontFamily, size: 12, weight: 'bold' as const };
+  const titleFont = { family: fontFamily, size: 14, weight: 'bold' as const };
+  return {
+    type: 'bar',
+    data: {
+      labels: data.labels,
+      datasets: [
+        {
+          label: data.datasetLabel,
+          data: data.values,
+          borderRadius: 8,
+          barPercentage: 0.8,
+          categoryPercentage: 1.0,
+          borderWidth: 1,
+          borderColor: BAR_BORDER,
+          backgroundColor: (context) => {
+            const { ctx, chartArea } = context.chart;
+            if (!chartArea) return BAR_GREEN_BOTTOM;
+            const gradient = ctx.createLinearGradient(0, chartArea.bottom, 0, chartArea.top);
+            gradient.addColorStop(0, BAR_GREEN_BOTTOM);
+            gradient.addColorStop(1, BAR_GREEN_TOP);
+            return gradient;
+          },
+        },
+      ],
+    },
+    options: {
+      responsive: false,
+      maintainAspectRatio: false,
+      // Room above the tallest bar for its value.
+      layout: { padding: { top: 24 } },
+      plugins: { legend: { display: true, labels: { font: labelFont } } },
+      scales: {
+        y: {
+          beginAtZero: true,
+          title: { display: true, text: data.axisTitle, font: titleFont },
+          ticks: { font: labelFont },
+        },
+        x: {
+          grid: { display: false },
+          title: { display: true, text: 'Circle / Village', font: titleFont },
+          ticks: {
+            autoSkip: false,
+            maxRotation: 45,
+            minRotation: 45,
+            font: labelFont,
+            callback: (_value, index) => axisLabel(data.labels[index] ?? ''),
+          },
+        },
+      },
+    },
+    plugins: [barValuePlugin(fontFamily)],
+  };
+}
