@@ -11,7 +11,7 @@ export const routes: Routes = [
     path: 'tabs',
     loadComponent: () => import('./core/tabs/tabs.page').then((m) => m.TabsPage),
     children: [
-      { path: 'home', ...pending('Home') },
+      { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
       { path: 'aboutus', loadComponent: () => import('./events/about/about.page').then((m) => m.AboutPage) },
       {
         path: 'profile',
@@ -21,8 +21,15 @@ export const routes: Routes = [
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],
   },
-  { path: 'can-registration-dashboard', ...pending('ऊस नोंद') },
-  { path: 'can-registration', ...pending('ऊस नोंद') },
+  {
+    path: 'can-registration-dashboard',
+    loadComponent: () =>
+      import('./registration/dashboard/can-registration-dashboard.page').then((m) => m.CanRegistrationDashboardPage),
+  },
+  {
+    path: 'can-registration',
+    loadComponent: () => import('./registration/form/can-registration.page').then((m) => m.CanRegistrationPage),
+  },
   { path: 'shet-chitti', ...pending('शेत चिठ्ठी') },
   { path: 'shet-chitti-dashboard', ...pending('शेत चिठ्ठी') },
   { path: 'slip-nonde-dashboard', ...pending('स्लिप नोंद') },

@@ -1,0 +1,124 @@
+import { ServiceRecord, text } from '../../core/web/reply';
+
+export type CaneTab = 'tab1' | 'tab2' | 'tab3' | 'tab4';
+export type ViewMode = 'chart' | 'table';
+
+/** One summary of the registered area: its segment, action, table and chart. */
+export interface TabSpec {
+  tab: CaneTab;
+  label: string;
+  icon: string;
+  action: string;
+  headers: readonly [string, string, string];
+  cells(record: ServiceRecord): [string, string, string];
+  chartLabel(record: ServiceRecord): string;
+  chartValue(record: ServiceRecord): number;
+}
+
+export function thibakLabel(value: unknown): string {
+  const code = text(value);
+  return code === 'Y' ? 'होय' : code === 'N' ? 'नाही' : 'लागू नाही';
+}
+
+/** A village's area; some rows carry it only as `total_hect`. */
+export function villageArea(record: ServiceRecord): string {
+  const area = text(record['AREA']);
+  return area !== '' ? area : text(record['total_hect']);
+}
+
+/** Text read as a decimal number; 0 when it is not one. */
+export function decimalValue(value: unknown): number {
+  const n = parseFloat(text(value));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Text read as a whole number in base 10, the decimals dropped (12.75 gives 12); 0 when it is not one. */
+export function wholeValue(value: unknown): number {
+  const n = parseInt(text(value), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export const CANE_TABS: readonly TabSpec[] = [
+  {
+    tab: 'tab1',
+    label: 'Village',
+    icon: 'leaf-outline',
+    action: 'get_cane_regi_data_total_hect_by_village_code',
+    headers: ['Village Code', 'Village', 'Area (Hectare)'],
+    cells: (r) => [text(r['VILLAGE_CODE']), text(r['VILLAGE_DEV_NAME']), villageArea(r)],
+    chartLabel: (r) => text(r['VILLAGE_DEV_NAME']),
+    chartValue: (r) => decimalValue(villageArea(r)),
+  },
+  {
+    tab: 'tab2',
+    label: 'Cane Type',
+    icon: 'bar-chart-outline',
+    action: 'get_cane_regi_data_total_hect_by_cane_code',
+    headers: ['Cane Code', 'Cane Type', 'Area (Hectare)'],
+    cells: (r) => [text(r['CANE_CODE']), text(r['CANE_NAME']), text(r['AREA'])],
+    chartLabel: (r) => text(r['CANE_NAME']),
+    chartValue: (r) => decimalValue(r['AREA']),
+  },
+  {
+    tab: 'tab3',
+    label: 'Irrigation',
+    icon: 'water-outline',
+    action: 'get_cane_regi_data_total_hect_by_irrigation_code',
+    headers: ['Irrigation Code', 'Irrigation Type', 'Area (Hectare)'],
+    cells: (r) => [text(r['IRRIGATION_CODE']), text(r['IRRIGATION_DEV_NAME']), text(r['AREA'])],
+    chartLabel: (r) => text(r['IRRIGATION_DEV_NAME']),
+    chartValue: (r) => decimalValue(r['AREA']),
+  },
+  {
+    tab: 'tab4',
+    label: 'Thibak',
+    icon: 'swap-horizontal-outline',
+    action: 'get_cane_regi_data_ThibakYN',
+    headers: ['Thibak Type', 'Area (Hectare)', 'Count'],
+    cells: (r) => [thibakLabel(r['THIBAK_YN']), text(r['TOTAL_AREA']), text(r['CNT'])],
+    chartLabel: (r) => thibakLabel(r['THIBAK_YN']),
+    chartValue: (r) => wholeValue(r['TOTAL_AREA']),
+  },
+];
+
+export function tabSpec(tab: CaneTab): TabSpec {
+  return CANE_TABS.find((spec) => spec.tab === tab) ?? CANE_TABS[0];
+}
+
+export function isCaneTab(value: unknown): value is CaneTab {
+  return CANE_TABS.some((spec) => spec.tab === value);
+}
+
+const BASE_HEIGHT = 400;
+const LABELS_IN_BASE = 15;
+const PX_PER_EXTRA_LABEL = 25;
+const MOST_VERTICAL_BARS = 8;
+
+/** The chart area grows with the labels beyond the 15th, so long lists keep readable bars. */
+export function chartHeight(labelCount: number): number {
+  return BASE_HEIGHT + PX_PER_EXTRA_LABEL * Math.max(0, labelCount - LABELS_IN_BASE);
+}
+
+/** More than 8 labels are laid out as horizontal bars, with the labels down the side. */
+export function isHorizontal(labelCount: number): boolean {
+  return labelCount > MOST_VERTICAL_BARS;
+}
+
+export interface TabChart {
+  labels: string[];
+  values: number[];
+  horizontal: boolean;
+  height: number;
+}
+
+/** What a tab's chart shows for the rows on hand, or null when there is nothing to draw. */
+export function tabChart(tab: CaneTab, records: readonly ServiceRecord[]): TabChart | null {
+  if (records.length === 0) return null;
+  const spec = tabSpec(tab);
+  return {
+    labels: records.map((r) => spec.chartLabel(r)),
+    values: records.map((r) => spec.chartValue(r)),
+    horizontal: isHorizontal(records.length),
+    height: chartHeight(records.length),
+  };
+}

@@ -1,0 +1,322 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, arrowBack, call, caretDown, checkmark, checkmarkDone, gridOutline } from 'ionicons/icons';
+import { DataService } from '../../core/data/data.service';
+import { CaneTypeRecord, caneTypesOfSeason } from '../../core/data/season';
+import { LookupService } from '../../core/lookups/lookup.service';
+import { VillageRecord } from '../../core/lookups/lookups';
+import { StoreKeys, StoreService } from '../../core/store/store.service';
+import { UserRecord } from '../../core/store/user';
+import { LatestOnly, screenAlive } from '../../core/util/guards';
+import { UtilService } from '../../core/util/util.service';
+import { isResult, messageOf, recordsOf, text } from '../../core/web/reply';
+import { WebService } from '../../core/web/web.service';
+import { openCustomList } from '../dialogs';
+import {
+  Narrowing,
+  PanandRecord,
+  RegistrationCard,
+  RegistrationRow,
+  cardRows,
+  countOf,
+  narrow,
+  panandLabel,
+  panandListOf,
+  panandNarrowing,
+  resolveSeason,
+  searchNarrowing,
+  villageLabel,
+} from './dashboard-rules';
+
+/** Height of one list row (card and its margins); the virtual list needs it fixed. */
+export const ROW_HEIGHT = 150;
+const WIDE_SCREEN = '(min-width: 768px)';
+
+@Component({
+  selector: 'app-can-registration-dashboard',
+  templateUrl: './can-registration-dashboard.page.html',
+  styleUrl: './can-registration-dashboard.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ScrollingModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonFab,
+    IonFabButton,
+  ],
+})
+export class CanRegistrationDashboardPage {
+  private readonly web = inject(WebService);
+  private readonly util = inject(UtilService);
+  private readonly store = inject(StoreService);
+  private readonly data = inject(DataService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly lookups = inject(LookupService);
+  private readonly alive = screenAlive();
+
+  userId = '';
+  readonly selectedYear = signal('');
+  readonly selectedOption = signal<CaneTypeRecord | null>(null);
+  readonly villageList = signal<VillageRecord[]>([]);
+  readonly selectedVillage = signal<VillageRecord | null>(null);
+  readonly panadList = signal<PanandRecord[]>([]);
+  readonly selectedPanand = signal<PanandRecord | null>(null);
+  readonly caneData = signal<RegistrationRow[]>([]);
+  readonly filteredCaneData = signal<RegistrationRow[]>([]);
+  readonly recordsCount = signal('0');
+  readonly searchTerm = signal('');
+
+  /** The panand or search the user chose last, applied again to each new list. */
+  private narrowing: Narrowing = null;
+  private shownOnce = false;
+  private readonly panandRequests = new LatestOnly();
+  private readonly registrationRequests = new LatestOnly();
+
+  readonly cardsPerRow = signal(1);
+  readonly rows = computed(() => cardRows(this.filteredCaneData(), this.cardsPerRow()));
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly villageLabel = villageLabel;
+  protected readonly panandLabel = panandLabel;
+
+  constructor() {
+    addIcons({ arrowBack, gridOutline, caretDown, checkmark, checkmarkDone, call, add });
+    this.followScreenWidth();
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      return this.firstShowing();
+    }
+    return this.showAgain();
+  }
+
+  private async firstShowing(): Promise<void> {
+    const user = await this.store.getJson<UserRecord>(StoreKeys.user);
+    this.userId = text(user?.pin);
+    await this.assignSeason();
+    await this.loadVillages();
+  }
+
+  /**
+   * A return from the form re-reads the season choice, then lists the registrations again so a
+   * registration just saved, inspected or deleted shows as it now is, under the season shown.
+   */
+  private async showAgain(): Promise<void> {
+    await this.assignSeason();
+    if (this.selectedVillage()) await this.loadRegistrations();
+  }
+
+  /** Season and cane type from the navigation, else the stored choice, else the first season. */
+  async assignSeason(): Promise<void> {
+    const query = this.route.snapshot?.queryParamMap;
+    const [storedCane, storedYear, storedSeason] = await Promise.all([
+      this.store.get(StoreKeys.cane),
+      this.store.get(StoreKeys.selectedYear),
+      this.store.get(StoreKeys.selectedSeason),
+    ]);
+    const { choice, storeYear, storeSeason } = resolveSeason(
+      { selectedYear: this.selectedYear(), selectedOption: this.selectedOption() },
+      {
+        queryYear: query?.get('selectedYear') ?? null,
+        querySeason: query?.get('selectedSeason') ?? null,
+        storedCane,
+        storedYear,
+        storedSeason,
+      },
+    );
+    this.selectedYear.set(choice.selectedYear);
+    this.selectedOption.set(choice.selectedOption);
+    if (storeYear !== null) await this.store.set(StoreKeys.selectedYear, storeYear);
+    if (storeSeason !== null) await this.store.setJson(StoreKeys.selectedSeason, storeSeason);
+  }
+
+  private async loadVillages(): Promise<void> {
+    const outcome = await this.lookups.dashboardVillages(this.userId);
+    if (!outcome) return;
+    if ('alert' in outcome) {
+      void this.util.showMessage(outcome.alert);
+      return;
+    }
+    const villages = outcome.villages;
+    this.villageList.set(villages);
+    if (villages.length === 0) return;
+    this.selectedVillage.set(villages[0]);
+    await Promise.all([this.loadPanands(), this.loadRegistrations()]);
+  }
+
+  /** Empties what belonged to the old village, then asks for the new village's panands and registrations. */
+  async onVillageChange(village: VillageRecord | null | undefined): Promise<void> {
+    if (!village || this.sameVillage(village, this.selectedVillage())) return;
+    this.selectedVillage.set(village);
+    this.panadList.set([]);
+    this.selectedPanand.set(null);
+    if (this.narrowing?.by === 'panand') this.narrowing = null;
+    this.caneData.set([]);
+    this.filteredCaneData.set([]);
+    this.recordsCount.set('0');
+    await Promise.all([this.loadPanands(), this.loadRegistrations()]);
+  }
+
+  private async loadPanands(): Promise<void> {
+    const village = this.selectedVillage();
+    if (!village) return;
+    let outcome;
+    try {
+      outcome = await this.panandRequests.run(() =>
+        this.web.postData(
+          { data: { VILLAGE_CODE: text(village.VILLAGE_CODE) } },
+          '?action=panad_info_by_villagecode',
+        ),
+      );
+    } catch {
+      return;
+    }
+    if (outcome.stale) return;
+    if (!isResult(outcome.value, '4')) {
+      void this.util.showMessage(messageOf(outcome.value));
+      return;
+    }
+    const list = panandListOf(recordsOf<PanandRecord>(outcome.value));
+    this.panadList.set(list);
+    this.selectedPanand.set(list[0]);
+    if (this.narrowing?.by === 'panand') this.narrowing = null;
+    await this.loadRegistrations();
+  }
+
+  /** Registrations of the chosen village, season and cane type; only the reply to the latest request is shown. */
+  async loadRegistrations(): Promise<void> {
+    const village = this.selectedVillage();
+    if (!village) return;
+    const body = {
+      data: {
+        userid: this.userId,
+        SEASON: this.selectedYear(),
+        fadachenav: text(village.VILLAGE_CODE),
+        canetype: text(this.selectedOption()?.CANE_TYPE),
+      },
+    };
+    let outcome;
+    try {
+      outcome = await this.registrationRequests.run(() =>
+        this.web.postData(body, '?action=get_cane_regi_data'),
+      );
+    } catch {
+      return;
+    }
+    if (outcome.stale) return;
+    if (!isResult(outcome.value, '4')) {
+      void this.util.showMessage(messageOf(outcome.value));
+      return;
+    }
+    const rows = recordsOf<RegistrationRow>(outcome.value);
+    this.caneData.set(rows);
+    this.filteredCaneData.set(narrow(rows, this.narrowing));
+    this.recordsCount.set(countOf(rows, this.narrowing));
+  }
+
+  onPanandChange(panand: PanandRecord | null | undefined): void {
+    if (!panand) return;
+    this.selectedPanand.set(panand);
+    this.narrowing = panandNarrowing(panand);
+    const shown = narrow(this.caneData(), this.narrowing);
+    this.filteredCaneData.set(shown);
+    this.recordsCount.set(String(shown.length));
+  }
+
+  /** Called by the search box once its text has been quiet for 300 ms. */
+  onSearch(term: string | null | undefined): void {
+    this.searchTerm.set(text(term));
+    this.narrowing = searchNarrowing(term);
+    this.filteredCaneData.set(narrow(this.caneData(), this.narrowing));
+  }
+
+  /** The cane-type choice among the cane types of the season shown. */
+  async openCustomModal(): Promise<void> {
+    const season = this.selectedYear();
+    if (!season) {
+      await this.util.showMessage('कृपया वर्ष निवडा');
+      return;
+    }
+    const hangam = this.data.getHangamData();
+    const ofSeason = caneTypesOfSeason(hangam.list, season);
+    if (ofSeason.length === 0) {
+      await this.util.showMessage('या वर्षासाठी ऊस प्रकार उपलब्ध नाही (' + season + ')');
+      return;
+    }
+    const chosen = await openCustomList<CaneTypeRecord>(this.util, {
+      list: ofSeason,
+      displayKeys: hangam.displayKeys,
+    });
+    if (!chosen || !this.alive()) return;
+    this.selectedOption.set(chosen);
+    await this.store.setJson(StoreKeys.selectedSeason, chosen);
+    await this.loadRegistrations();
+  }
+
+  newEntry(): void {
+    void this.util.navigateToPage('can-registration', {
+      state: {
+        village: this.selectedVillage(),
+        selectedYear: this.selectedYear(),
+        selectedOption: this.selectedOption(),
+      },
+    });
+  }
+
+  openRegistration(card: RegistrationCard): void {
+    void this.util.navigateToPage('can-registration', { state: { item: card.row } });
+  }
+
+  goHome(): void {
+    void this.util.navigateRoot('tabs/home');
+  }
+
+  async openCaneDashboard(): Promise<void> {
+    const { CaneDashboardComponent } = await import('../cane-dashboard/cane-dashboard.component');
+    if (!this.alive()) return;
+    await this.util.openSheet(CaneDashboardComponent, { season: this.selectedYear() });
+  }
+
+  protected sameVillage = (a: VillageRecord | null, b: VillageRecord | null): boolean =>
+    !!a && !!b && text(a.VILLAGE_CODE) === text(b.VILLAGE_CODE);
+
+  protected samePanand = (a: PanandRecord | null, b: PanandRecord | null): boolean =>
+    !!a && !!b && text(a.PANAND_CODE) === text(b.PANAND_CODE);
+
+  protected trackRow = (_index: number, row: RegistrationCard[]): unknown => row[0]?.row;
+
+  /** Two cards side by side from a medium-wide screen up. */
+  private followScreenWidth(): void {
+    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
+    const query = window.matchMedia(WIDE_SCREEN);
+    const apply = () => this.cardsPerRow.set(query.matches ? 2 : 1);
+    apply();
+    query.addEventListener('change', apply);
+    inject(DestroyRef).onDestroy(() => query.removeEventListener('change', apply));
+  }
+}

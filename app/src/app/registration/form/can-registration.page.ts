@@ -1,0 +1,646 @@
+import { ChangeDetectionStrategy, Component, WritableSignal, computed, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonProgressBar,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { cameraOutline, chevronDown } from 'ionicons/icons';
+import { DataService } from '../../core/data/data.service';
+import { CaneSeasonData, CaneTypeRecord, listOf } from '../../core/data/season';
+import { StoreKeys, StoreService } from '../../core/store/store.service';
+import { UserRecord, exactFlags, isGranted, Role } from '../../core/store/user';
+import { OneAtATime, screenAlive } from '../../core/util/guards';
+import { UtilService } from '../../core/util/util.service';
+import { ServiceRecord, isResult, messageOf, text } from '../../core/web/reply';
+import { WebService } from '../../core/web/web.service';
+import { GeneralSelectorField } from '../dialogs/general-selector/general-selector.field';
+import { openActionList, openCustomList } from '../dialogs/openers';
+import { CaneRegistrationRecord, fillFrom, newRecord } from '../record/registration-record';
+import {
+  PHOTO_FOLDER,
+  applySowingDate,
+  assignSeason,
+  autoSelectHangam,
+  base64Of,
+  emptySariBoxes,
+  formDateOf,
+  inputDateOf,
+  inspectionTimeOf,
+  joinSariValues,
+  landPhotoName,
+  sariBoxesFor,
+  sectionCount,
+  stepCheck,
+  toInputDate,
+} from '../record/registration-rules';
+import {
+  Choice,
+  Choices,
+  PICKERS,
+  PickerChoice,
+  choiceLabel,
+  copySelections,
+  deleteBody,
+  farmerDetails,
+  formNumberOf,
+  hasFarmer,
+  seededChoices,
+  writeBody,
+} from './form-rules';
+import { RegistrationDevice } from './registration-device';
+
+const DASHBOARD = 'can-registration-dashboard';
+const NOTICE = { header: 'सूचना', buttons: ['ठीक आहे'] };
+
+function isObject(value: unknown): value is ServiceRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Registers one cane plot of one farmer for a season, or inspects a registration already made. */
+@Component({
+  selector: 'app-can-registration',
+  templateUrl: './can-registration.page.html',
+  styleUrl: './can-registration.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonProgressBar,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+    GeneralSelectorField,
+    NgTemplateOutlet,
+  ],
+})
+export class CanRegistrationPage {
+  private readonly web = inject(WebService);
+  private readonly util = inject(UtilService);
+  private readonly store = inject(StoreService);
+  private readonly dataService = inject(DataService);
+  private readonly device = inject(RegistrationDevice);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly router = inject(Router);
+  private readonly alive = screenAlive();
+
+  readonly form = signal<CaneRegistrationRecord>(newRecord());
+
+  readonly selectedVillage = signal<Choice>(null);
+  readonly selectedFadacheGav = signal<Choice>(null);
+  readonly selectedPanand = signal<Choice>(null);
+  readonly selectedArea = signal<Choice>(null);
+  readonly selectedCane = signal<Choice>(null);
+  readonly selectedPlantingMethod = signal<Choice>(null);
+  readonly selectedIrrigation = signal<Choice>(null);
+  readonly selectedSariDisaha = signal<Choice>(null);
+  readonly selectedAntarPik = signal<Choice>(null);
+  readonly East = signal<Choice>(null);
+  readonly West = signal<Choice>(null);
+  readonly North = signal<Choice>(null);
+  readonly South = signal<Choice>(null);
+  readonly selectedFarmer = signal<Choice>(null);
+  readonly selectedOption = signal<CaneTypeRecord | null>(null);
+
+  readonly isEdit = signal(false);
+  readonly currentStep = signal(0);
+  readonly totalSteps = signal(3);
+  readonly progress = computed(() => (this.currentStep() + 1) / this.totalSteps());
+  readonly isLastStep = computed(() => this.currentStep() === this.totalSteps() - 1);
+  readonly payload = signal<{ village: string }>({ village: '' });
+  readonly sariInputs = signal<string[]>([]);
+  readonly selectedDateForInput = signal('');
+  readonly landPhoto = signal('');
+  /** the photo taken on this screen, to show it */
+  readonly landPhotoUrl = signal('');
+  readonly canAdd = signal(false);
+  readonly canUpdate = signal(false);
+  readonly canDelete = signal(false);
+  readonly farmerChosen = computed(() => hasFarmer(this.selectedFarmer()));
+  /** set once a write has succeeded: the screen then only leaves */
+  readonly written = signal(false);
+
+  readonly memberTypes = this.dataService.loadSabhasadPrakarList().list;
+  readonly subCodes = this.dataService.loadSubCodeList().list;
+  readonly rates = this.dataService.loadRateList().list;
+  readonly yesNo = this.dataService.loadYesNoList().list;
+  readonly sections = this.dataService.loadTukadi().list.map((label, i) => ({ value: i + 1, label }));
+  readonly verdicts = signal(this.dataService.loadKhariKhoti().khariKhoto.list);
+
+  readonly writeTap = new OneAtATime();
+  private readonly pickerTap = new OneAtATime();
+  private copying = false;
+
+  user: UserRecord | null = null;
+  private memberTypeToKeep = '';
+  /** cane types of all seasons: the season data in memory, else the stored season reply */
+  private caneTypes: CaneTypeRecord[] = [];
+
+  /** Each picker's row: its choice's name and code joined by " - ". */
+  readonly rows = computed<Record<string, string>>(() =>
+    Object.fromEntries(
+      (Object.keys(PICKERS) as PickerChoice[]).map((name) => [
+        name,
+        choiceLabel(this.choice(name)(), PICKERS[name].shown),
+      ]),
+    ),
+  );
+
+  readonly bankRow = computed(() => {
+    const farmer = this.selectedFarmer();
+    return text(farmer?.['BANK_CODE']) + ' / ' + text(farmer?.['BANK_DEV_NAME']);
+  });
+
+  /** The opening sequence, finished or not; tests wait on it. */
+  readonly opened: Promise<void>;
+
+  constructor() {
+    addIcons({ chevronDown, cameraOutline });
+    const state = this.router.currentNavigation()?.extras.state ?? history.state;
+    this.opened = this.open(isObject(state) ? state : {});
+  }
+
+  // ---- Opening ----------------------------------------------------------------------------------
+
+  private async open(state: ServiceRecord): Promise<void> {
+    this.caneTypes = await this.loadCaneTypes();
+    if (isObject(state['item'])) await this.openInspection(state['item']);
+    else await this.openNewEntry(state);
+  }
+
+  private async loadCaneTypes(): Promise<CaneTypeRecord[]> {
+    if (this.dataService.hangamList.length > 0) return this.dataService.hangamList;
+    try {
+      return listOf<CaneTypeRecord>((await this.store.getJson<CaneSeasonData>(StoreKeys.cane))?.recordscane);
+    } catch {
+      return [];
+    }
+  }
+
+  private firstCaneType(code: unknown): CaneTypeRecord | undefined {
+    const wanted = text(code);
+    return wanted === '' ? undefined : this.caneTypes.find((entry) => entry.CANE_TYPE === wanted);
+  }
+
+  private async openNewEntry(state: ServiceRecord): Promise<void> {
+    this.totalSteps.set(3);
+    this.currentStep.set(0);
+    const village = isObject(state['village']) ? state['village'] : {};
+    this.selectedVillage.set({
+      VILLAGE_DEV_NAME: text(village['VILLAGE_DEV_NAME']),
+      VILLAGE_CODE: text(village['VILLAGE_CODE']),
+      CIRCLE_NO: text(village['CIRCLE_NO']),
+    });
+    this.payload.set({ village: text(village['VILLAGE_CODE']) });
+    this.selectedFadacheGav.set({
+      VILLAGE_DEV_NAME: text(village['VILLAGE_DEV_NAME']),
+      VILLAGE_CODE: text(village['VILLAGE_CODE']),
+    });
+    const season = text(state['selectedYear']);
+    if (season) {
+      this.edit((r) => assignSeason(r, season));
+      const passed = state['selectedOption'];
+      if (isObject(passed)) this.selectedOption.set(this.firstCaneType(passed['CANE_TYPE']) ?? null);
+    }
+
+    let reply: unknown;
+    try {
+      reply = await this.web.postData({}, '?action=getFormData');
+    } catch {
+      return;
+    }
+    const formData = isObject(reply) && isObject(reply['formData']) ? reply['formData'] : {};
+    this.edit((r) => {
+      fillFrom(r, formData);
+      // a template without a season must not wipe the one the dashboard passed
+      if (season && text(r.SEASON) === '') assignSeason(r, season);
+    });
+    this.assignPreValues({ ...formData, ...this.form() });
+    const named = this.firstCaneType(formData['CANE_TYPE']);
+    if (named) this.selectedOption.set(named);
+    await this.assignData();
+    const today = formDateOf(new Date());
+    this.edit((r) => {
+      r.DATE_OF_SOWING = today;
+      r.FORM_DATE = today;
+    });
+  }
+
+  private async openInspection(item: ServiceRecord): Promise<void> {
+    void this.device.makePhotoFolder();
+    this.isEdit.set(true);
+    this.edit((r) => fillFrom(r, item));
+    this.totalSteps.set(4);
+    this.currentStep.set(3);
+    this.assignPreValues({ ...item, ...this.form() });
+    this.selectedVillage.set({
+      VILLAGE_DEV_NAME: text(item['VILLAGE_DEV_NAME']),
+      VILLAGE_CODE: text(item['VILLAGE_CODE']),
+      CIRCLE_NO: text(item['CIRCLE_NO']),
+    });
+    this.payload.set({ village: text(item['VILLAGE_CODE']) });
+    this.selectedFadacheGav.set({
+      VILLAGE_DEV_NAME: text(item['VILLAGE_DEV_NAME']),
+      VILLAGE_CODE: text(item['SOURCE_VILLAGE']),
+    });
+    const named = this.firstCaneType(item['CANE_TYPE']);
+    if (named) this.selectedOption.set(named);
+    await this.assignData();
+    this.selectedDateForInput.set(toInputDate(item['DATE_OF_SOWING']));
+  }
+
+  /** Seeds the current choices from a record (`assignPreValues`). */
+  assignPreValues(record: ServiceRecord): void {
+    const { choices, memberType } = seededChoices(record);
+    for (const [name, value] of Object.entries(choices) as [keyof Choices, Choice][])
+      this.choice(name).set(value);
+    this.memberTypeToKeep = memberType;
+  }
+
+  /** The user, the permissions and the defaults of the fixed lists (`assignData`). */
+  async assignData(): Promise<void> {
+    try {
+      this.user = await this.store.getJson<UserRecord>(StoreKeys.user);
+    } catch {
+      this.user = null;
+    }
+    const flags = exactFlags(this.user?.role);
+    this.canAdd.set(isGranted(flags, Role.addRegistration));
+    this.canUpdate.set(isGranted(flags, Role.updateRegistration));
+    this.canDelete.set(isGranted(flags, Role.authorise) || isGranted(flags, Role.deleteTrip));
+    this.selectedDateForInput.set(inputDateOf(new Date()));
+    const blank = (value: unknown) => text(value).trim() === '';
+    this.edit((r) => {
+      if (blank(r.MEMBER_TYPE)) r.MEMBER_TYPE = this.memberTypes[0].code;
+      if (blank(r.SARI_RUNDI)) r.SARI_RUNDI = this.rates[0].code;
+      for (const key of ['ROAD_SIDE', 'MACHINE_TOD_YN', 'THIBAK_YN'] as const)
+        if (blank(r[key])) r[key] = 'N';
+      const n = sectionCount(r.NO_OF_TAPPE);
+      r.NO_OF_TAPPE = n;
+      const boxes = sariBoxesFor(r.NO_OF_SARI, n);
+      this.sariInputs.set(boxes);
+      r.NO_OF_SARI = joinSariValues(boxes);
+    });
+    this.verdicts.set(this.dataService.loadKhariKhoti().khariKhoto.list);
+  }
+
+  // ---- Choices ----------------------------------------------------------------------------------
+
+  private choice(name: keyof Choices) {
+    return this[name] as WritableSignal<Choice>;
+  }
+
+  private choices(): Choices {
+    const names: (keyof Choices)[] = [
+      ...(Object.keys(PICKERS) as PickerChoice[]),
+      'selectedFarmer',
+      'selectedOption',
+    ];
+    return Object.fromEntries(names.map((name) => [name, this.choice(name)()])) as Choices;
+  }
+
+  /** Writes the current choices into the record (`updateFormFromSelections`). */
+  updateFormFromSelections(): void {
+    const choices = this.choices();
+    this.edit((r) => copySelections(r, choices, this.user?.pin));
+  }
+
+  openPicker(name: PickerChoice): Promise<void> {
+    return this.pickerTap.run(async () => {
+      const picker = PICKERS[name];
+      let data: Record<string, unknown> = { userid: text(this.user?.pin) };
+      if (name === 'selectedPanand') {
+        const village = text(this.selectedFadacheGav()?.['VILLAGE_CODE']);
+        if (!village) return this.notice('कृपया आधी फडाचे गांव निवडा.');
+        data = { VILLAGE_CODE: village };
+      } else if (name === 'selectedArea') {
+        const panand = text(this.selectedPanand()?.['PANAND_CODE']);
+        if (!panand) return this.notice('कृपया आधी पाणंदिचे नाव निवडा.');
+        data = { PANAND_CODE: panand };
+      }
+      const chosen = await openActionList(this.util, { action: picker.action, data, Keys: picker.Keys });
+      if (chosen) this.choose(name, chosen);
+    }) as Promise<void>;
+  }
+
+  /** Stores a picked record; a new parent clears what was picked under the old one. */
+  choose(name: PickerChoice, chosen: ServiceRecord): void {
+    const code = (choice: Choice, key: string) => text(choice?.[key]);
+    if (name === 'selectedVillage') {
+      const changed = code(this.selectedVillage(), 'VILLAGE_CODE') !== code(chosen, 'VILLAGE_CODE');
+      if (changed && !this.isEdit()) this.clearFarmer();
+      this.payload.set({ village: code(chosen, 'VILLAGE_CODE') });
+      this.setFieldVillage({
+        VILLAGE_DEV_NAME: code(chosen, 'VILLAGE_DEV_NAME'),
+        VILLAGE_CODE: code(chosen, 'VILLAGE_CODE'),
+      });
+    } else if (name === 'selectedFadacheGav') {
+      this.setFieldVillage(chosen);
+    } else if (name === 'selectedPanand') {
+      if (code(this.selectedPanand(), 'PANAND_CODE') !== code(chosen, 'PANAND_CODE'))
+        this.selectedArea.set(null);
+    }
+    if (name !== 'selectedFadacheGav') this.choice(name).set(chosen);
+    this.updateFormFromSelections();
+  }
+
+  private setFieldVillage(village: ServiceRecord): void {
+    if (text(this.selectedFadacheGav()?.['VILLAGE_CODE']) !== text(village['VILLAGE_CODE'])) {
+      this.selectedPanand.set(null);
+      this.selectedArea.set(null);
+    }
+    this.selectedFadacheGav.set(village);
+  }
+
+  private clearFarmer(): void {
+    this.selectedFarmer.set(null);
+    this.memberTypeToKeep = '';
+    this.edit((r) => Object.assign(r, farmerDetails(null)));
+  }
+
+  private notice(message: string): Promise<void> {
+    return this.util.alertDialog({ ...NOTICE, message }).then(() => undefined);
+  }
+
+  /** The chosen farmer's details go into the record; their member type is the one kept. */
+  onFarmerSelected(farmer: ServiceRecord | null | undefined): void {
+    if (!farmer) return;
+    this.selectedFarmer.set(farmer);
+    this.edit((r) => Object.assign(r, farmerDetails(farmer)));
+    this.memberTypeToKeep = text(farmer['MEMBER_TYPE']);
+    this.updateFormFromSelections();
+  }
+
+  /** The member type follows the farmer: a change on screen is undone at once. */
+  onSelectChange(event: Event | { target: unknown }): void {
+    const keep = this.memberTypeToKeep || text(this.form().MEMBER_TYPE);
+    this.edit((r) => (r.MEMBER_TYPE = keep));
+    const select = event.target as { value?: unknown } | null;
+    if (select) select.value = keep;
+  }
+
+  /** The cane-type choice (`openCustomModal`). */
+  async openCustomModal(): Promise<void> {
+    const season = text(this.form().SEASON);
+    if (!season) return this.util.showMessage('कृपया वर्ष निवडा');
+    const ofSeason = this.caneTypes.filter((entry) => entry.SEASON === season);
+    if (ofSeason.length === 0)
+      return this.util.showMessage('या वर्षासाठी ऊस प्रकार उपलब्ध नाही (' + season + ')');
+    if (!this.selectedOption()) this.selectedOption.set(ofSeason[0]);
+    const chosen = await openCustomList<CaneTypeRecord>(this.util, {
+      list: ofSeason,
+      displayKeys: ['CANE_TYPE', 'TYPE_NAME'],
+    });
+    if (chosen) {
+      this.selectedOption.set(chosen);
+      this.updateFormFromSelections();
+    }
+  }
+
+  // ---- Fields -----------------------------------------------------------------------------------
+
+  /** Applies a change to a copy of the record, so the screen sees a new record each time. */
+  edit(change: (record: CaneRegistrationRecord) => void): void {
+    const record = { ...this.form() };
+    change(record);
+    this.form.set(record);
+  }
+
+  set<K extends keyof CaneRegistrationRecord>(key: K, value: unknown): void {
+    this.edit(
+      (r) => ((r as Record<string, unknown>)[key] = value === null || value === undefined ? '' : value),
+    );
+  }
+
+  /** The date step (`onDateChange`). */
+  onDateChange(value: unknown): void {
+    const date = text(value);
+    this.selectedDateForInput.set(date);
+    let applied = false;
+    this.edit((r) => (applied = applySowingDate(r, date)));
+    if (applied) {
+      this.selectedOption.set(
+        autoSelectHangam(this.caneTypes, text(this.form().SEASON), date, this.selectedOption()),
+      );
+    }
+  }
+
+  /** A new section count (`onTukadiChange`): that many empty furrow boxes. */
+  onTukadiChange(value: unknown): void {
+    const n = sectionCount(value);
+    const boxes = emptySariBoxes(n);
+    this.sariInputs.set(boxes);
+    this.edit((r) => {
+      r.NO_OF_TAPPE = n;
+      r.NO_OF_SARI = joinSariValues(boxes);
+    });
+  }
+
+  /** One furrow box changed (`updateSariValues`). */
+  updateSariValues(index: number, value: unknown): void {
+    const boxes = [...this.sariInputs()];
+    boxes[index] = text(value);
+    this.sariInputs.set(boxes);
+    this.edit((r) => (r.NO_OF_SARI = joinSariValues(boxes)));
+  }
+
+  // ---- Steps ------------------------------------------------------------------------------------
+
+  /** The step check of the current step; shows its message and answers whether the step passed. */
+  checkStep(): boolean {
+    this.updateFormFromSelections();
+    const message = stepCheck(this.form(), this.currentStep() + 1);
+    if (message !== null) {
+      void this.util.showMessage(message);
+      return false;
+    }
+    return true;
+  }
+
+  nextStep(): void {
+    if (this.checkStep() && !this.isLastStep()) this.currentStep.update((step) => step + 1);
+  }
+
+  previousStep(): void {
+    if (this.currentStep() > 0) this.currentStep.update((step) => step - 1);
+  }
+
+  /** The form's submit (Enter in a field): the next step before the last, then the step's write. */
+  onSubmit(): Promise<void> | void {
+    if (!this.isLastStep()) return this.nextStep();
+    return this.isEdit() ? this.update() : this.save();
+  }
+
+  // ---- Writes -----------------------------------------------------------------------------------
+
+  save(): Promise<void> {
+    return this.write(this.canAdd() && !this.isEdit(), async () => {
+      if (!this.checkStep()) return;
+      let reply: unknown;
+      try {
+        reply = await this.web.postData(writeBody(this.form()), '?action=insert_caneRegistration_new');
+      } catch {
+        void this.util.showMessage('Error submitting form. Please try again.');
+        return;
+      }
+      if (!isResult(reply, '1')) {
+        void this.util.showMessage(messageOf(reply) || 'Something went wrong');
+        return;
+      }
+      this.written.set(true);
+      await this.showSaved(formNumberOf(reply));
+    });
+  }
+
+  update(): Promise<void> {
+    return this.write(this.canUpdate() && this.isEdit(), async () => {
+      this.edit((r) => (r.INSPECTED_BY_PIN = text(this.user?.pin)));
+      if (!this.checkStep()) return;
+      const record = { ...this.form(), INSPECTED_TIME: inspectionTimeOf(new Date()) };
+      let reply: unknown;
+      try {
+        reply = await this.web.postData(writeBody(record), '?action=insert_caneRegistration_checklist_new');
+      } catch {
+        void this.util.showMessage('Error updating entry. Please try again.');
+        return;
+      }
+      if (!isResult(reply, '1')) {
+        void this.util.showMessage(messageOf(reply) || 'Something went wrong');
+        return;
+      }
+      this.written.set(true);
+      this.form.set(record);
+      void this.util.showMessage('Cane Updated');
+      this.leave();
+    });
+  }
+
+  delete(): Promise<void> {
+    return this.write(this.canDelete() && this.isEdit(), async () => {
+      const formNo = text(this.form().FORM_NO);
+      if (!(await this.util.confirm('Are you sure you want to delete form ' + formNo + '?'))) return;
+      let reply: unknown;
+      try {
+        reply = await this.web.postData(deleteBody(this.form()), '?action=delete_cane_entry');
+      } catch {
+        void this.util.showMessage('Error submitting form. Please try again.');
+        return;
+      }
+      if (!isResult(reply, '2')) {
+        void this.util.showMessage(messageOf(reply) || 'Something went wrong');
+        return;
+      }
+      this.written.set(true);
+      void this.util.showMessage('Cane deleted');
+      this.leave();
+    });
+  }
+
+  /** One write at a time, only with the right for it, and none once one has succeeded. */
+  private async write(allowed: boolean, work: () => Promise<void>): Promise<void> {
+    if (!allowed || this.written()) return;
+    await this.writeTap.run(work);
+  }
+
+  private async showSaved(formNo: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Cane Added Successfully',
+      message: 'Form Number: ' + formNo,
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Copy',
+          handler: () => {
+            void this.copyFormNumber(formNo, () => alert.dismiss());
+            return false;
+          },
+        },
+        { text: 'OK', role: 'cancel', handler: () => void this.returnWithSeason() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** "Copy": the number to the clipboard, a toast, and back to the dashboard a moment later. */
+  async copyFormNumber(formNo: string, close: () => Promise<unknown>): Promise<void> {
+    if (this.copying) return;
+    this.copying = true;
+    try {
+      await this.device.copyText(formNo);
+    } catch {
+      await close();
+      this.leave();
+      return;
+    }
+    const toast = await this.toasts.create({
+      message: 'Form number copied!',
+      duration: 1500,
+      color: 'success',
+      position: 'bottom',
+    });
+    await toast.present();
+    setTimeout(() => {
+      void close();
+      this.leave();
+    }, 1200);
+  }
+
+  /** "OK": the season and cane type are kept for the dashboard, which opens on them. */
+  async returnWithSeason(): Promise<void> {
+    const season = text(this.form().SEASON);
+    const option = this.selectedOption();
+    try {
+      if (season) await this.store.set(StoreKeys.selectedYear, season);
+      if (option) await this.store.setJson(StoreKeys.selectedSeason, option);
+    } catch {
+      // the query parameters still carry the choice to the dashboard
+    }
+    this.leave({ selectedYear: season, selectedSeason: JSON.stringify(option ?? null) });
+  }
+
+  /** Back to the dashboard, in place of this screen, so going back never returns to a written form. */
+  private leave(queryParams?: Record<string, string>): void {
+    if (!this.alive()) return;
+    void this.util.navigateToPage(DASHBOARD, { ...(queryParams ? { queryParams } : {}), replaceUrl: true });
+  }
+
+  // ---- Land photo -------------------------------------------------------------------------------
+
+  /** Takes the land photo and keeps it in the photo folder; a failure changes nothing. */
+  async takePhoto(): Promise<void> {
+    try {
+      const dataUrl = await this.device.takePicture();
+      const name = landPhotoName(this.form().FORM_NO, this.form().SEASON, new Date());
+      await this.device.writePhoto(PHOTO_FOLDER + '/' + name, base64Of(dataUrl));
+      this.landPhoto.set(name);
+      this.landPhotoUrl.set(dataUrl);
+      this.set('LAND_PHOTO', name);
+    } catch {
+      // a cancelled or failed capture leaves the record as it was
+    }
+  }
+
+  onBack(): void {
+    this.util.onBack();
+  }
+}
