@@ -1,1 +1,213 @@
-export async function lists() { return { rows: [], raw: {} }; }
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildApp } from '../lib/builds.js';
+import { NO_CHROME, chromeFlags, chromePath } from '../lib/chrome.js';
+import type { Server } from '../lib/proc.js';
+import { startStandIn, startStatic } from '../lib/serve.js';
+import { errorText, median } from '../lib/stats.js';
+import { failed, row, type Row } from '../lib/table.js';
+
+const ROWS = 5000;
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+
+/** What the harness needs to know of a screen that shows a long list. */
+export interface ListScreen {
+  name: string;
+  /** The route to open, e.g. "/can-registration-dashboard?…". */
+  path: string;
+  /** Steps after the navigation that bring the list up (choosing a village …); their time counts. */
+  open?: (page: Page) => Promise<void>;
+  /** Selectors: one card of the list, the search field, and the element that holds the cards. */
+  card: string;
+  search: string;
+  list: string;
+  /** The key typed into the search field; it should leave a part of the list. */
+  key: string;
+}
+
+/**
+ * Long-list screens of the app, each measured against the static page. The registration dashboard
+ * and the farmer search dialog join here once they exist; a screen is one entry of this list.
+ */
+export const SCREENS: ListScreen[] = [];
+
+const STATIC_PAGE: ListScreen = { name: 'static page', path: '/', card: '.card', search: '#search', list: '#list', key: '7' };
+
+interface Timing {
+  firstCard: number;
+  keyPaint: number;
+  before: number;
+  after: number;
+}
+
+// Runs in the page before any of its scripts: the time of the first frame after the first card is
+// visible, and a probe that times one key to the last repaint of the list.
+const PROBE = `(() => {
+  const sel = window.__benchCard;
+  window.__bench = { firstCard: null };
+  const visible = (el) => el && el.getBoundingClientRect().height > 0 && (!el.checkVisibility || el.checkVisibility());
+  const afterPaint = (f) => requestAnimationFrame(() => setTimeout(f, 0));
+  const look = () => {
+    if (visible(document.querySelector(sel))) afterPaint(() => (window.__bench.firstCard = performance.now()));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+  window.__benchCount = () => [...document.querySelectorAll(sel)].filter(visible).length;
+  window.__benchKey = (listSel, quietMs, limitMs) => new Promise((resolve) => {
+    const list = document.querySelector(listSel) || document.body;
+    let t0 = null, last = null, quiet = null;
+    const done = () => { mo.disconnect(); resolve({ t0, last }); };
+    const mo = new MutationObserver(() => afterPaint(() => {
+      last = performance.now();
+      clearTimeout(quiet);
+      quiet = setTimeout(done, quietMs);
+    }));
+    mo.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+    document.addEventListener('keydown', () => { t0 = performance.now(); setTimeout(done, limitMs); }, { capture: true, once: true });
+  });
+})();`;
+
+async function measureOnce(browser: Browser, origin: string, screen: ListScreen, storage: Record<string, string>): Promise<Timing> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  try {
+    await context.addInitScript(
+      ({ card, items }) => {
+        (window as any).__benchCard = card;
+        for (const [k, v] of Object.entries(items)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+      },
+      { card: screen.card, items: storage },
+    );
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(origin + screen.path, { waitUntil: 'commit' });
+    if (screen.open) await screen.open(page);
+    await page.waitForFunction(() => (window as any).__bench.firstCard !== null, null, { timeout: 240_000, polling: 100 });
+    const firstCard: number = await page.evaluate(() => (window as any).__bench.firstCard);
+    const before: number = await page.evaluate(() => (window as any).__benchCount());
+    await page.locator(screen.search).first().focus();
+    // Let the first screen settle, so the key measures the search and not a late start-up.
+    await page.waitForTimeout(1000);
+    const probe = page.evaluate(({ list }) => (window as any).__benchKey(list, 600, 20_000), { list: screen.list });
+    await page.keyboard.press(screen.key);
+    const { t0, last } = (await probe) as { t0: number | null; last: number | null };
+    if (t0 === null) throw new Error('the key never reached the page');
+    if (last === null) throw new Error('the list did not change after the key');
+    const after: number = await page.evaluate(() => (window as any).__benchCount());
+    return { firstCard, keyPaint: last - t0, before, after };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measure(browser: Browser, origin: string, screen: ListScreen, storage: Record<string, string>): Promise<{ firstCard: number | null; keyPaint: number | null; runs: Timing[] }> {
+  const runs: Timing[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t = await measureOnce(browser, origin, screen, storage);
+    console.error(`  ${screen.name} #${i + 1}: first card ${Math.round(t.firstCard)} ms, key → paint ${Math.round(t.keyPaint)} ms (${t.before} → ${t.after} cards on view)`);
+    runs.push(t);
+  }
+  return { firstCard: median(runs.map((r) => r.firstCard)), keyPaint: median(runs.map((r) => r.keyPaint)), runs };
+}
+
+const GIVEN = ['राम', 'सुरेश', 'महादेव', 'सीता', 'गणेश', 'लक्ष्मी', 'विठ्ठल', 'सुनीता', 'बाळासाहेब', 'शारदा', 'दत्तात्रय', 'मंगल'];
+const FAMILY = ['पाटील', 'जाधव', 'पवार', 'शिंदे', 'कदम', 'माने', 'गायकवाड', 'देशमुख', 'चव्हाण', 'भोसले'];
+const PLACES = ['वडगाव', 'शिरोळ', 'कुरुंदवाड', 'नांदणी', 'दानोळी', 'उदगाव', 'अकिवाट'];
+
+/** The same rows a long list shows, as plain static cards with a plain filter: nothing clever. */
+export function staticPage(rows = ROWS): string {
+  const cards: string[] = [];
+  for (let i = 0; i < rows; i++) {
+    const code = String(100000 + ((i * 7919) % 900000));
+    const name = `${GIVEN[i % GIVEN.length]} ${GIVEN[(i * 5) % GIVEN.length]} ${FAMILY[(i * 3) % FAMILY.length]}`;
+    const mobile = `9${String((i * 104729) % 1_000_000_000).padStart(9, '0')}`;
+    cards.push(
+      `<div class="card"><div class="title">${code} - ${name}</div><div>गाव: ${PLACES[i % PLACES.length]}</div><div>मोबाईल: ${mobile}</div></div>`,
+    );
+  }
+  return `<!doctype html>
+<html lang="mr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${rows} cards</title>
+<style>
+body { margin: 0; font-family: system-ui, 'Noto Sans Devanagari', sans-serif; background: #f4f5f8; }
+header { position: sticky; top: 0; background: #1b5e20; padding: 8px; }
+input { width: 100%; box-sizing: border-box; padding: 10px; font-size: 16px; border: 0; border-radius: 8px; }
+.card { background: #fff; margin: 10px; padding: 12px 16px; border-radius: 8px; box-shadow: 0 2px 4px rgba(0,0,0,.15); font-size: 14px; }
+.title { font-weight: 700; margin-bottom: 4px; }
+</style></head>
+<body><header><input id="search" type="search" placeholder="Search"></header><main id="list">
+${cards.join('\n')}
+</main>
+<script>
+const cards = [...document.querySelectorAll('.card')];
+const texts = cards.map((c) => c.textContent.toLowerCase());
+document.getElementById('search').addEventListener('input', (e) => {
+  const q = e.target.value.trim().toLowerCase();
+  cards.forEach((c, i) => { c.hidden = q !== '' && !texts[i].includes(q); });
+});
+</script></body></html>
+`;
+}
+
+export async function lists(): Promise<{ rows: Row[]; raw: Record<string, unknown> }> {
+  const rows: Row[] = [];
+  const raw: Record<string, unknown> = {};
+  const chrome = chromePath();
+  if (!chrome) return { rows: [failed('lists', 'long lists', NO_CHROME)], raw };
+
+  const dir = mkdtempSync(join(tmpdir(), 'bench-lists-'));
+  const servers: Server[] = [];
+  let browser: Browser | null = null;
+  try {
+    writeFileSync(join(dir, 'index.html'), staticPage());
+    const plain = await startStatic(dir);
+    servers.push(plain);
+    browser = await chromium.launch({ executablePath: chrome, args: chromeFlags().filter((f) => f !== '--headless=new'), headless: true });
+    const baseline = await measure(browser, plain.url, STATIC_PAGE, {});
+    raw.baseline = baseline;
+
+    if (SCREENS.length === 0) {
+      rows.push(row('lists', `first card painted (${ROWS} rows, CPU ${CPU_SLOWDOWN}×)`, null, baseline.firstCard, 'ms', 'not built yet'));
+      rows.push(row('lists', `one key → filtered list painted (CPU ${CPU_SLOWDOWN}×)`, null, baseline.keyPaint, 'ms', 'not built yet'));
+      return { rows, raw };
+    }
+
+    const www = await buildApp();
+    const app = await startStandIn({ VELMORA_STATIC: www, VELMORA_SEED_SIZE: String(ROWS) });
+    servers.push(app);
+    const user = await signedInUser(app.url);
+    for (const screen of SCREENS) {
+      try {
+        const ours = await measure(browser, app.url, screen, { user });
+        raw[screen.name] = ours;
+        rows.push(row('lists', `${screen.name}: first card painted (CPU ${CPU_SLOWDOWN}×)`, ours.firstCard, baseline.firstCard, 'ms'));
+        rows.push(row('lists', `${screen.name}: one key → list painted (CPU ${CPU_SLOWDOWN}×)`, ours.keyPaint, baseline.keyPaint, 'ms'));
+      } catch (error) {
+        rows.push(failed('lists', screen.name, errorText(error)));
+      }
+    }
+  } catch (error) {
+    rows.push(failed('lists', 'long lists', errorText(error)));
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((s) => s.stop()));
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return { rows, raw };
+}
+
+/** The stand-in's "login" reply for the demo user with every right, as the app stores it. */
+async function signedInUser(origin: string): Promise<string> {
+  const res = await fetch(`${origin}/mobapp/webservices.php?action=login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ data: { pin: '1001', pass: process.env.VELMORA_DEMO_PASSWORD ?? 'velmora-demo', imei: '' } }),
+  });
+  const reply = (await res.json()) as Record<string, unknown>;
+  if (String(reply.result) !== '1') throw new Error(`login answered result ${String(reply.result)}`);
+  return JSON.stringify(Object.fromEntries(Object.entries(reply).filter(([k]) => !/^(pass|password|otp)$/i.test(k))));
+}
