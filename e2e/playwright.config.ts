@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { SERVICE_URL } from './support/service';
+import { OUTPUT_DIR, SERVICE_URL } from './support/service';
 
 export default defineConfig({
   testDir: './tests',
@@ -11,7 +11,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   globalSetup: './support/global-setup.ts',
-  outputDir: './test-results',
+  outputDir: OUTPUT_DIR,
   use: {
     ...devices['Pixel 7'],
     baseURL: SERVICE_URL,

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, openSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { SERVICE_LOG, SERVICE_PORT, SERVICE_URL } from './service';
+import { APP_WWW, SERVICE_LOG, SERVICE_PORT, SERVICE_URL } from './service';
 
 /** Starts the stand-in on a fresh in-memory demo database, serving the built app; stops it after the run. */
 export default async function globalSetup(): Promise<() => void> {
@@ -15,7 +15,7 @@ export default async function globalSetup(): Promise<() => void> {
       HOST: '127.0.0.1',
       PORT: String(SERVICE_PORT),
       VELMORA_DB: ':memory:',
-      VELMORA_STATIC: join(serviceDir, '..', 'app', 'www'),
+      VELMORA_STATIC: APP_WWW,
     },
     stdio: ['ignore', log, log],
   });

@@ -3,7 +3,11 @@ import { join } from 'node:path';
 
 export const SERVICE_PORT = Number(process.env.E2E_PORT ?? 8310);
 export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
-export const SERVICE_LOG = join(__dirname, '..', 'test-results', 'service.log');
+/** Where a run writes its results; separate runs side by side each need their own. */
+export const OUTPUT_DIR = process.env.E2E_OUT ?? join(__dirname, '..', 'test-results');
+export const SERVICE_LOG = join(OUTPUT_DIR, 'service.log');
+/** The built web app the stand-in serves. */
+export const APP_WWW = process.env.E2E_WWW ?? join(__dirname, '..', '..', 'app', 'www');
 export const DEMO_PASSWORD = process.env.VELMORA_DEMO_PASSWORD ?? 'velmora-demo';
 
 /** Lines the stand-in has printed so far. */

@@ -29,12 +29,13 @@ export function parseObject<T extends object = Record<string, unknown>>(
 /** The persistent key-value store of texts. */
 @Injectable({ providedIn: 'root' })
 export class StoreService {
-  constructor() {
-    // Keys are kept under their own names (no group prefix), on the phone as in the browser.
-    void Preferences.configure({ group: 'NativeStorage' });
-  }
+  // Keys are kept under their own names (no group prefix), on the phone as in the browser. Every call
+  // waits for this one: the plugin's web side is loaded on first use, and calls made while it loads
+  // would each get an instance of their own, some without the group.
+  private readonly ready = Preferences.configure({ group: 'NativeStorage' });
 
   async get(key: StoreKey): Promise<string | null> {
+    await this.ready;
     return (await Preferences.get({ key })).value;
   }
 
@@ -43,6 +44,7 @@ export class StoreService {
   }
 
   async set(key: StoreKey, value: string): Promise<void> {
+    await this.ready;
     await Preferences.set({ key, value });
   }
 
@@ -55,6 +57,7 @@ export class StoreService {
   }
 
   async remove(key: StoreKey): Promise<void> {
+    await this.ready;
     await Preferences.remove({ key });
   }
 }

@@ -157,7 +157,9 @@ describe('FarmerSearchDialog, list mode', () => {
     buttonByText(el, 'Show List').click();
     await settle();
     expect(dialog.listFlag()).toBe(true);
-    expect(el.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Enter Farmer Code');
+    expect(
+      (el.querySelector('ion-searchbar') as (HTMLElement & { placeholder?: string }) | null)?.placeholder,
+    ).toBe('Enter Farmer Code');
     expect(dialog.farmerList().map((f) => f.FARMER_CODE)).toEqual(['120', '312', '21', '4521']);
 
     dialog.setFilterText('12');
