@@ -8,6 +8,7 @@ import { dashboards } from './actions/dashboards.ts';
 import { farmslips } from './actions/farmslips.ts';
 import { home } from './actions/home.ts';
 import { lookups } from './actions/lookups.ts';
+import { registration } from './actions/registration.ts';
 import { season } from './actions/season.ts';
 import { isActiveUser, signin } from './actions/signin.ts';
 import { tripslips } from './actions/tripslips.ts';
@@ -31,7 +32,7 @@ export interface AppOptions {
   now?: () => number;
 }
 
-const actions: ActionMap = { ...signin, ...season, ...lookups, ...home, ...dashboards, ...farmslips, ...tripslips };
+const actions: ActionMap = { ...signin, ...season, ...lookups, ...registration, ...home, ...dashboards, ...farmslips, ...tripslips };
 
 /** The actions that sign a user in: they answer for themselves about unknown or disabled users. */
 const SIGN_IN_ACTIONS = new Set(Object.keys(signin));
