@@ -468,3 +468,18 @@ describe("the cane dashboard's totals", () => {
     );
   });
 });
+
+describe('the large demo', () => {
+  it('at size 5000 lists thousands of registrations of one village and all its 5,000 farmers', async () => {
+    const big = await testApp({ size: 5000 });
+    try {
+      const list = records(
+        (await big.call('get_cane_regi_data', { userid: '1001', SEASON: CURRENT_SEASON, fadachenav: '101', canetype: '' })).body,
+      );
+      expect(list.length).toBeGreaterThan(2500);
+      expect(records((await big.call('get_farmer_info_by_village_code', { village: '101' })).body)).toHaveLength(5000);
+    } finally {
+      await big.app.close();
+    }
+  });
+});

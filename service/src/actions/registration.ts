@@ -81,10 +81,10 @@ type SentRecord = Input<typeof recordSchema>;
 
 /**
  * The registration as the dashboard lists it: its stored keys, and the names of its codes that the
- * form shows (the panand code is stored under PANAND_NAME).
+ * form shows (the panand code is stored under PANAND_NAME). Every column is text.
  */
 const LISTED = `
-  SELECT ${RECORD_KEYS.map((key) => `r.${key}`).join(', ')},
+  SELECT ${RECORD_KEYS.map((key) => (key === 'id' ? 'CAST(r.id AS TEXT) AS id' : `r.${key}`)).join(', ')},
          r.PANAND_NAME AS PANAND_CODE, p.PANAND_DEV_NAME, cv.CANE_NAME, ct.TYPE_NAME, pm.METHOD_DEV_NAME,
          it.IRRIGATION_DEV_NAME, sd.DISHA_DEV_NAME, ap.PIK_DEV_NAME,
          se.SIMA_DEV_NAME AS EASTNAME, sw.SIMA_DEV_NAME AS WESTNAME, sn.SIMA_DEV_NAME AS NORTHNAME, ss.SIMA_DEV_NAME AS SOUTHNAME,
@@ -470,7 +470,8 @@ export const registration: ActionMap = {
         `${LISTED} WHERE r.SEASON = @season AND r.SOURCE_VILLAGE = @village AND (@type = '' OR r.CANE_TYPE = @type)
           ORDER BY CAST(r.FORM_NO AS INTEGER) DESC, r.FORM_NO DESC`,
       ).all({ season: SEASON.trim(), village, type: (canetype ?? '').trim() }) as Record<string, unknown>[];
-      return found(rows, 'Registrations');
+      // Every column is text already: long lists skip the conversion.
+      return { result: '4', message: rows.length > 0 ? 'Registrations found.' : 'No registrations found.', records: rows };
     },
   ),
 
