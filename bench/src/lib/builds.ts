@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { appWww, baselineDir, baselineWww, rootDir } from './paths.js';
+import { appDir, appOut, appWww, baselineDir, baselineWww, rootDir } from './paths.js';
 import { run } from './proc.js';
 
 const builds = new Map<string, Promise<string>>();
@@ -11,12 +11,15 @@ function once(name: string, build: () => Promise<unknown>, www: string): Promise
   return builds.get(name)!;
 }
 
-/** The app's production build (app/www), once per bench run. */
+const ng = join(rootDir, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+
+/** The app's production build (into bench/app-www), once per bench run. */
 export function buildApp(): Promise<string> {
   // An already built app to measure instead (for comparing two builds, or while the tree is mid-change).
   const given = process.env.BENCH_APP_WWW;
   if (given) return Promise.resolve(given);
-  return once('app', () => tolerateBudget(() => run('npm', ['run', 'build', '-w', 'app'], rootDir), appWww), appWww);
+  const build = () => run(process.execPath, [ng, 'build', '--output-path', appOut], appDir);
+  return once('app', () => tolerateBudget(build, appWww), appWww);
 }
 
 /** Notes of the builds of this run (a build over its budget is still measured, and says so). */
@@ -38,7 +41,6 @@ async function tolerateBudget(build: () => Promise<string>, www: string): Promis
 
 /** The empty Ionic tabs app, built by the root's @angular/build from its own angular.json. */
 export function buildBaseline(): Promise<string> {
-  const ng = join(rootDir, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
   return once('baseline', () => run(process.execPath, [ng, 'build'], baselineDir), baselineWww);
 }
 

@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 export const benchDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const rootDir = join(benchDir, '..');
 export const appDir = join(rootDir, 'app');
-export const appWww = join(appDir, 'www');
+// The bench's own production build of the app, apart from app/www (which `npm start` serves).
+export const appOut = join(benchDir, 'app-www');
+export const appWww = join(appOut, 'browser');
 export const baselineDir = join(benchDir, 'baseline');
 export const baselineWww = join(baselineDir, 'www');
 export const serviceDir = join(rootDir, 'service');

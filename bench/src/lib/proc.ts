@@ -3,9 +3,16 @@ import { createServer } from 'node:net';
 
 const taken = new Set<number>();
 
-/** A free port of the bench's own range (8400–8499) on 127.0.0.1. */
+/** The bench's ports: BENCH_PORTS ("8413-8420") when set, else 8400–8499. */
+function portRange(): [number, number] {
+  const m = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? '');
+  return m ? [Number(m[1]), Number(m[2])] : [8400, 8499];
+}
+
+/** A free port of the bench's own range on 127.0.0.1. */
 export async function freePort(): Promise<number> {
-  for (let port = 8400; port <= 8499; port++) {
+  const [first, last] = portRange();
+  for (let port = first; port <= last; port++) {
     if (taken.has(port)) continue;
     const free = await new Promise<boolean>((resolve) => {
       const probe = createServer();
@@ -17,7 +24,7 @@ export async function freePort(): Promise<number> {
       return port;
     }
   }
-  throw new Error('no free port in 8400–8499');
+  throw new Error(`no free port in ${first}–${last}`);
 }
 
 export interface Server {

@@ -6,6 +6,7 @@ import { buildApp } from '../lib/builds.js';
 import { NO_CHROME, chromeFlags, chromePath } from '../lib/chrome.js';
 import type { Server } from '../lib/proc.js';
 import { startStandIn, startStatic } from '../lib/serve.js';
+import { signIn, signedInStorage } from '../lib/signin.js';
 import { errorText, median } from '../lib/stats.js';
 import { failed, row, type Row } from '../lib/table.js';
 
@@ -179,10 +180,10 @@ export async function lists(): Promise<{ rows: Row[]; raw: Record<string, unknow
     const www = await buildApp();
     const app = await startStandIn({ VELMORA_STATIC: www, VELMORA_SEED_SIZE: String(ROWS) });
     servers.push(app);
-    const user = await signedInUser(app.url);
+    const storage = signedInStorage(await signIn(app));
     for (const screen of SCREENS) {
       try {
-        const ours = await measure(browser, app.url, screen, { user });
+        const ours = await measure(browser, app.url, screen, storage);
         raw[screen.name] = ours;
         rows.push(row('lists', `${screen.name}: first card painted (CPU ${CPU_SLOWDOWN}×)`, ours.firstCard, baseline.firstCard, 'ms'));
         rows.push(row('lists', `${screen.name}: one key → list painted (CPU ${CPU_SLOWDOWN}×)`, ours.keyPaint, baseline.keyPaint, 'ms'));
@@ -198,16 +199,4 @@ export async function lists(): Promise<{ rows: Row[]; raw: Record<string, unknow
     rmSync(dir, { recursive: true, force: true });
   }
   return { rows, raw };
-}
-
-/** The stand-in's "login" reply for the demo user with every right, as the app stores it. */
-async function signedInUser(origin: string): Promise<string> {
-  const res = await fetch(`${origin}/mobapp/webservices.php?action=login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ data: { pin: '1001', pass: process.env.VELMORA_DEMO_PASSWORD ?? 'velmora-demo', imei: '' } }),
-  });
-  const reply = (await res.json()) as Record<string, unknown>;
-  if (String(reply.result) !== '1') throw new Error(`login answered result ${String(reply.result)}`);
-  return JSON.stringify(Object.fromEntries(Object.entries(reply).filter(([k]) => !/^(pass|password|otp)$/i.test(k))));
 }

@@ -6,11 +6,11 @@ import { NO_CHROME, chromeFlags, chromePath } from '../lib/chrome.js';
 import { standInReady } from '../lib/paths.js';
 import type { Server } from '../lib/proc.js';
 import { startStandIn, startStatic } from '../lib/serve.js';
+import { DEMO_PIN, signIn, signedInStorage } from '../lib/signin.js';
 import { errorText, median } from '../lib/stats.js';
 import { failed, row, type Row } from '../lib/table.js';
 
 const RUNS = 3;
-const DEMO_PIN = '1001';
 
 interface Page {
   key: string;
@@ -62,23 +62,13 @@ async function lighthouseRun(origin: string, page: Page, chrome: string): Promis
   }
 }
 
-/** The record the app stores under "user" after sign-in: the stand-in's own "login" reply. */
-async function demoUser(origin: string): Promise<{ record: Record<string, unknown>; note?: string }> {
-  const pass = process.env.VELMORA_DEMO_PASSWORD ?? 'velmora-demo';
+/** The store of the demo user signed in through password and one-time code, as the app keeps it. */
+async function demoStorage(server: Server): Promise<{ storage: Record<string, string>; note?: string }> {
   try {
-    const res = await fetch(`${origin}/mobapp/webservices.php?action=login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ data: { pin: DEMO_PIN, pass, imei: '' } }),
-    });
-    const reply = (await res.json()) as Record<string, unknown>;
-    if (String(reply.result) !== '1') throw new Error(`login answered result ${String(reply.result)}`);
-    return { record: Object.fromEntries(Object.entries(reply).filter(([k]) => !/^(pass|password|otp)$/i.test(k))) };
+    return { storage: signedInStorage(await signIn(server)) };
   } catch (error) {
-    return {
-      record: { pin: DEMO_PIN, name: 'Demo', mobile: '', SEASON: '', role: 'Y,Y,Y,Y,Y', result: '1' },
-      note: `user record made up (${errorText(error)})`,
-    };
+    const record = { pin: DEMO_PIN, name: 'Demo', mobile: '', SEASON: '', role: 'Y,Y,Y,Y,Y', result: '1' };
+    return { storage: { user: JSON.stringify(record) }, note: `not signed in, user record made up (${errorText(error)})` };
   }
 }
 
@@ -121,7 +111,7 @@ export async function startup(): Promise<StartupResult> {
     servers.push(baseServer);
     const served = missing ? `${missing}; both served by the bench's static server` : undefined;
 
-    const user = await demoUser(appServer.url);
+    const user = await demoStorage(appServer);
     const pages: { ours: Page; baseline: Page; name: string }[] = [
       {
         name: 'login',
@@ -133,7 +123,7 @@ export async function startup(): Promise<StartupResult> {
         ours: {
           key: 'app-home',
           path: '/tabs/home',
-          storage: () => ({ user: JSON.stringify(user.record) }),
+          storage: () => user.storage,
           primePath: '/assets/images/icon.png',
         },
         baseline: { key: 'baseline-cards', path: '/tabs/cards' },
