@@ -10,11 +10,13 @@ import { home } from './actions/home.ts';
 import { lookups } from './actions/lookups.ts';
 import { registration } from './actions/registration.ts';
 import { season } from './actions/season.ts';
-import { isActiveUser, signin } from './actions/signin.ts';
+import { SIGN_IN_ACTIONS, signin } from './actions/signin.ts';
 import { tripslips } from './actions/tripslips.ts';
 import { openDb, type Db } from './db/open.ts';
 import { seed } from './db/seed.ts';
+import { looksLikeWrite, valuesAt, WRITE_RIGHTS } from './rights.ts';
 import { consoleSender, type CodeSender } from './sender.ts';
+import { bearerToken, SESSION_LIFETIME_MS, SessionStore, type Session } from './sessions.ts';
 
 export const ENDPOINT = '/mobapp/webservices.php';
 /** Room for a phone photo sent as Base64 inside JSON. */
@@ -30,13 +32,15 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Epoch milliseconds; tests move it to expire codes. */
   now?: () => number;
+  /** How long a session lasts after its sign-in; a working day unless told otherwise. */
+  sessionLifetimeMs?: number;
 }
 
 const actions: ActionMap = { ...signin, ...season, ...lookups, ...registration, ...home, ...dashboards, ...farmslips, ...tripslips };
+/** Every action the endpoint answers. */
+export const ACTION_NAMES: readonly string[] = Object.keys(actions);
 
-/** The actions that sign a user in: they answer for themselves about unknown or disabled users. */
-const SIGN_IN_ACTIONS = new Set(Object.keys(signin));
-/** The members by which a request names its user. */
+/** The members by which a request names its user, which must be the signed-in one. */
 const USER_FIELDS = ['userid', 'ENTER_BY_PIN', 'ENTERED_BY_PIN'] as const;
 /** Posted with a bare object instead of the `data` envelope. */
 const BARE_ACTIONS = new Set(['getFormData']);
@@ -48,12 +52,21 @@ function refuse(reply: FastifyReply, status: number, message: string, result = '
   return reply.code(status).type('application/json; charset=utf-8').send({ result, message });
 }
 
+// 401, and "6" in the error reply: the protocol's way to send the app back to its login screen.
+function signInRefused(reply: FastifyReply): FastifyReply {
+  return refuse(reply.header('WWW-Authenticate', 'Bearer'), 401, 'Your sign-in is no longer valid. Please sign in again.', '6');
+}
+
+const namesUser = (value: unknown, session: Session) =>
+  (typeof value === 'string' || typeof value === 'number') && String(value).trim() === session.pin;
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const ownDb = !options.db;
   const db = options.db ?? openDb(':memory:');
   if (ownDb) seed(db);
   const now = options.now ?? Date.now;
   const sender = options.sender ?? consoleSender;
+  const sessions = new SessionStore(db, now, options.sessionLifetimeMs ?? SESSION_LIFETIME_MS);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -85,6 +98,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
     if (!handler) return refuse(reply, 404, `Unknown action "${name}".`);
 
+    // Every action but the sign-in ones runs for the user of a live session, and only for them.
+    let session: Session | undefined;
+    if (!SIGN_IN_ACTIONS.has(name)) {
+      session = sessions.find(bearerToken(request.headers.authorization)) ?? undefined;
+      if (!session) return signInRefused(reply);
+    }
+
     const body = request.body;
     if (!isPlainObject(body)) return refuse(reply, 400, 'The request body must be a JSON object.');
     let data: unknown = body['data'];
@@ -99,17 +119,26 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       throw error;
     }
 
-    if (!SIGN_IN_ACTIONS.has(name)) {
+    if (session) {
       for (const field of USER_FIELDS) {
-        if (!Object.hasOwn(data, field)) continue;
-        const pin = data[field];
-        const known = (typeof pin === 'string' || typeof pin === 'number') && isActiveUser(db, String(pin));
-        // "6" in an error reply is how the protocol says that the sign-in is no longer accepted.
-        if (!known) return refuse(reply, 401, 'Your sign-in is no longer valid. Please sign in again.', '6');
+        if (Object.hasOwn(data, field) && !namesUser(data[field], session)) return signInRefused(reply);
+      }
+      const right = Object.hasOwn(WRITE_RIGHTS, name) ? WRITE_RIGHTS[name] : undefined;
+      if (!right && looksLikeWrite(name)) {
+        request.log.error({ action: name }, 'a write with no right set');
+        return refuse(reply, 500, `The service sets no right for "${name}"; it was not run.`);
+      }
+      if (right) {
+        for (const path of right.user ?? []) {
+          if (valuesAt(data, path).some((value) => !namesUser(value, session))) return signInRefused(reply);
+        }
+        if (!right.allows(session.flags)) {
+          return reply.type('application/json; charset=utf-8').send({ result: '0', message: `You do not have the right to ${right.what}.` });
+        }
       }
     }
 
-    const ctx: Ctx = { db, now, sender, log: request.log };
+    const ctx: Ctx = { db, now, sender, log: request.log, sessions, session };
     const result: Reply = await handler.handle(input as never, ctx);
     return reply.type('application/json; charset=utf-8').send(result);
   });

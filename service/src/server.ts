@@ -12,8 +12,12 @@ const dbPath = process.env['VELMORA_DB'] || join(serviceDir, 'data', 'velmora.db
 const staticDir = resolve(serviceDir, process.env['VELMORA_STATIC'] || join('..', 'app', 'www'));
 const seedSize = Number(process.env['VELMORA_SEED_SIZE'] || DEFAULT_SEED_SIZE);
 const password = process.env['VELMORA_DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD;
+const sessionHours = Number(process.env['VELMORA_SESSION_HOURS'] || 12);
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env['PORT']}"`);
+if (!Number.isFinite(sessionHours) || sessionHours <= 0) {
+  throw new Error(`VELMORA_SESSION_HOURS must be a number of hours above 0, not "${process.env['VELMORA_SESSION_HOURS']}"`);
+}
 if (!Number.isInteger(seedSize) || seedSize < 1) {
   throw new Error(`VELMORA_SEED_SIZE must be a whole number above 0, not "${process.env['VELMORA_SEED_SIZE']}"`);
 }
@@ -26,6 +30,7 @@ const app = await buildApp({
   db,
   staticDir: existsSync(staticDir) ? staticDir : undefined,
   logger: { level: 'warn' },
+  sessionLifetimeMs: sessionHours * 60 * 60_000,
 });
 
 const close = async () => {

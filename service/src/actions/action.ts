@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/open.ts';
 import type { CodeSender } from '../sender.ts';
+import type { Session, SessionStore } from '../sessions.ts';
 
 /** What every handler gets besides its input. */
 export interface Ctx {
@@ -10,6 +11,9 @@ export interface Ctx {
   now: () => number;
   sender: CodeSender;
   log: FastifyBaseLogger;
+  sessions: SessionStore;
+  /** The signed-in user behind the request; none for the sign-in actions. */
+  session?: Session;
 }
 
 export type Reply = { result: string; message: string } & Record<string, unknown>;

@@ -91,6 +91,9 @@ function recentFailures(ctx: Ctx, pin: string): number {
   return (sql(ctx.db, 'SELECT COUNT(*) AS n FROM SIGN_IN_FAILURES WHERE PIN = ?').get(pin) as { n: number }).n;
 }
 
+/** The actions that sign a user in, which no session can guard; "logout" needs one. */
+export const SIGN_IN_ACTIONS: ReadonlySet<string> = new Set(['login', 'otpconfirmation', 'forgot', 'updatepass']);
+
 export const signin: ActionMap = {
   login: action({ pin: text(), pass: text(), imei: optionalText() }, async ({ pin, pass }, ctx) => {
     const user = findUser(ctx.db, pin);
@@ -121,7 +124,10 @@ export const signin: ActionMap = {
     const user = findUser(ctx.db, pin);
     if (!user) return fail(UNKNOWN_USER);
     if (user.DISABLED !== 'N') return fail(DISABLED);
-    return consumeCode(ctx, user.PIN, 'login', otp) ?? { result: '1', message: 'OTP verified.' };
+    const refused = consumeCode(ctx, user.PIN, 'login', otp);
+    if (refused) return refused;
+    // The credential of every later request; the app sends it back in its Authorization header.
+    return { result: '1', message: 'OTP verified.', token: ctx.sessions.open(user.PIN) };
   }),
 
   forgot: action({ pin: text(), imei: optionalText() }, async ({ pin }, ctx) => {
@@ -141,10 +147,17 @@ export const signin: ActionMap = {
     const hash = await hashPasswordAsync(pass);
     ctx.db.transaction(() => {
       sql(ctx.db, 'UPDATE USERS SET PASSWORD_HASH = ? WHERE PIN = ?').run(hash, user.PIN);
-      // A new password ends the lock-out and any sign-in begun with the old one.
+      // A new password ends the lock-out, any sign-in begun with the old one and every session.
       sql(ctx.db, 'DELETE FROM SIGN_IN_FAILURES WHERE PIN = ?').run(user.PIN);
       sql(ctx.db, "DELETE FROM ONE_TIME_CODES WHERE PIN = ? AND PURPOSE = 'login'").run(user.PIN);
+      ctx.sessions.closeAll(user.PIN);
     })();
     return { result: '1', message: 'Password updated. Please sign in with the new password.' };
+  }),
+
+  // Sign-out on the phone: the session of the request's own token ends.
+  logout: action({}, (_, ctx) => {
+    if (ctx.session) ctx.sessions.close(ctx.session);
+    return { result: '1', message: 'Signed out.' };
   }),
 };

@@ -385,3 +385,15 @@ CREATE TABLE IF NOT EXISTS EVENTS (
   download_url      TEXT,
   ENTERED_AT        INTEGER NOT NULL
 );
+
+-- Sessions --------------------------------------------------------------------------------------
+
+-- One row per signed-in phone. Only the SHA-256 of the token is kept, so the table alone lets nobody act.
+CREATE TABLE IF NOT EXISTS SESSIONS (
+  TOKEN_HASH TEXT PRIMARY KEY,
+  PIN        TEXT NOT NULL REFERENCES USERS (PIN) ON DELETE CASCADE,
+  ISSUED_AT  INTEGER NOT NULL,
+  EXPIRES_AT INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS SESSIONS_BY_PIN ON SESSIONS (PIN);
+CREATE INDEX IF NOT EXISTS SESSIONS_BY_EXPIRY ON SESSIONS (EXPIRES_AT);
