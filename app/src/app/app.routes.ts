@@ -1,9 +1,20 @@
 import { Routes } from '@angular/router';
+import { needsRight } from './core/session/right.guard';
+import { Role, exactFlags, isGranted, menuFlags } from './core/store/user';
+import { categoriesList } from './core/util/categories';
+import { filterMenu } from './home/home-rules';
 
 const pending = (title: string) => ({
   loadComponent: () => import('./core/pending/pending.page').then((m) => m.PendingPage),
   data: { title },
 });
+
+// Screens reached by their path alone ask what the button or menu entry of the same work asks.
+/** The re-open button of closed plots, and the programme button of the farm-slip dashboard. */
+const authorises = (role: unknown) => isGranted(exactFlags(role), Role.authorise);
+/** The import fills the registration's offline store: what the "उसाची नोंद" menu entry asks. */
+const registers = (role: unknown) =>
+  filterMenu(menuFlags(role), categoriesList).some((e) => e.name === 'उसाची नोंद');
 
 export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./signin/login.page').then((m) => m.LoginPage) },
@@ -36,13 +47,25 @@ export const routes: Routes = [
   { path: 'slip-nonde-list', ...pending('स्लिप नोंद') },
   { path: 'slip-nonde-entry', ...pending('स्लिप नोंद') },
   { path: 'takta', ...pending('Takta') },
-  { path: 'plotopen', ...pending('Plot Open') },
-  { path: 'program', ...pending('Program') },
+  {
+    path: 'plotopen',
+    ...pending('Plot Open'),
+    canActivate: [needsRight(authorises, 'You do not have the right to re-open plots.')],
+  },
+  {
+    path: 'program',
+    ...pending('Program'),
+    canActivate: [needsRight(authorises, 'You do not have the right to create programmes.')],
+  },
   { path: 'roadsideentry', ...pending('Road Side') },
   { path: 'max-tonage', ...pending('Max Tonnage') },
   { path: 'throwpass', ...pending('Throw Pass') },
   { path: 'gattransfer', ...pending('Gat Transfer') },
-  { path: 'import-data', ...pending('Import') },
+  {
+    path: 'import-data',
+    ...pending('Import'),
+    canActivate: [needsRight(registers, 'You do not have the right to import the farmer master.')],
+  },
   { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
   { path: '**', redirectTo: 'tabs/home' },
 ];

@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { NavController } from '@ionic/angular/standalone';
 import { StoreService } from '../store/store.service';
+import { busyInterceptor, sessionInterceptor, signinInterceptor } from '../web/interceptors';
+import { LoaderService } from '../web/loader.service';
 import { SessionService } from './session.service';
 
 describe('SessionService', () => {
@@ -9,8 +14,22 @@ describe('SessionService', () => {
       set: vi.fn().mockResolvedValue(undefined),
       remove: vi.fn().mockResolvedValue(undefined),
     };
-    TestBed.configureTestingModule({ providers: [{ provide: StoreService, useValue: store }] });
-    return { session: TestBed.inject(SessionService), store };
+    const nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor])),
+        provideHttpClientTesting(),
+        { provide: StoreService, useValue: store },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    return {
+      session: TestBed.inject(SessionService),
+      store,
+      nav,
+      http: TestBed.inject(HttpTestingController),
+      loader: TestBed.inject(LoaderService),
+    };
   }
 
   it('loads the stored credential and keeps a new one from the confirmed sign-in', async () => {
@@ -32,4 +51,41 @@ describe('SessionService', () => {
       expect(store.remove).toHaveBeenCalledWith('session');
     },
   );
+
+  describe('signing out', () => {
+    it.each([
+      ['a revoked session', { status: 200, body: '{"result":"1","message":"Signed out."}' }],
+      ['a refused session', { status: 401, body: '{"result":"6"}' }],
+      ['a service that knows no such action', { status: 404, body: '<html>Not found</html>' }],
+      ['a network failure', null],
+    ])(
+      'forgets the credential at once and asks for its revoke unseen; %s changes nothing',
+      async (_, answer) => {
+        const { session, store, nav, http, loader } = setup('tok-1');
+        await session.load();
+        await session.signOut();
+        expect(session.token).toBeNull();
+        expect(store.remove).toHaveBeenCalledWith('session');
+
+        const req = http.expectOne('/mobapp/webservices.php?action=logout');
+        expect(req.request.body).toEqual({ data: {} });
+        expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
+        expect(loader.isLoading()).toBe(false);
+        if (answer) req.flush(answer.body, { status: answer.status, statusText: 'x' });
+        else req.error(new ProgressEvent('error'));
+        await new Promise((resolve) => setTimeout(resolve));
+        expect(nav.navigateRoot).not.toHaveBeenCalled();
+        expect(session.token).toBeNull();
+        http.verify();
+      },
+    );
+
+    it('sends nothing when the service handed out no credential', async () => {
+      const { session, store, http } = setup(null);
+      await session.load();
+      await session.signOut();
+      expect(store.remove).toHaveBeenCalledWith('session');
+      http.verify();
+    });
+  });
 });

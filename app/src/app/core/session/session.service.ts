@@ -1,5 +1,8 @@
+import { HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { StoreKeys, StoreService } from '../store/store.service';
+import { ENDING_SESSION } from './ending-session';
+import { WebService } from '../web/web.service';
 
 /**
  * The session credential of the signed-in user, when the service hands one out with the confirmed
@@ -8,6 +11,7 @@ import { StoreKeys, StoreService } from '../store/store.service';
 @Injectable({ providedIn: 'root' })
 export class SessionService {
   private readonly store = inject(StoreService);
+  private readonly web = inject(WebService);
   private current: string | null = null;
 
   get token(): string | null {
@@ -34,5 +38,17 @@ export class SessionService {
   async end(): Promise<void> {
     this.current = null;
     await this.store.remove(StoreKeys.session);
+  }
+
+  /**
+   * Sign-out: the credential is forgotten here at once, and the service is asked to revoke it. That
+   * request is not waited for and its failure is of no account: the phone is signed out either way.
+   */
+  async signOut(): Promise<void> {
+    const token = this.current;
+    await this.end();
+    if (token === null) return;
+    const context = new HttpContext().set(ENDING_SESSION, token);
+    void this.web.postData({ data: {} }, '?action=logout', context).catch(() => undefined);
   }
 }

@@ -2,12 +2,14 @@ import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { catchError, defer, finalize, throwError } from 'rxjs';
+import { ENDING_SESSION } from '../session/ending-session';
 import { SessionService } from '../session/session.service';
 import { LoaderService } from './loader.service';
 import { resultOf } from './reply';
 
 /** Raises the counting busy indicator for exactly as long as each request is in flight. */
 export const busyInterceptor: HttpInterceptorFn = (req, next) => {
+  if (req.context.get(ENDING_SESSION)) return next(req);
   const loader = inject(LoaderService);
   return defer(() => {
     loader.show();
@@ -32,6 +34,8 @@ function errorBodyResult(error: unknown): string {
  * stays, and the caller still gets the failure so its own handling runs. 2xx replies are never read.
  */
 export const signinInterceptor: HttpInterceptorFn = (req, next) => {
+  // A credential already given up needs no new sign-in, whatever the service says of it.
+  if (req.context.get(ENDING_SESSION)) return next(req);
   const nav = inject(NavController);
   return next(req).pipe(
     catchError((err: unknown) => {
@@ -45,6 +49,6 @@ export const signinInterceptor: HttpInterceptorFn = (req, next) => {
 
 /** Sends the session credential with every request, when there is one. */
 export const sessionInterceptor: HttpInterceptorFn = (req, next) => {
-  const token = inject(SessionService).token;
+  const token = req.context.get(ENDING_SESSION) ?? inject(SessionService).token;
   return next(token ? req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }) : req);
 };

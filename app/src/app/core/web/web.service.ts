@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
@@ -16,12 +16,13 @@ export class WebService {
 
   /**
    * Posts `body` as JSON to the endpoint followed by `query` (for example "?action=login"). Fails on
-   * a non-2xx status, a network failure, or a 2xx reply that is not JSON.
+   * a non-2xx status, a network failure, or a 2xx reply that is not JSON. `context` tells the
+   * request pipeline about a request of its own kind.
    */
-  async postData<T = ServiceResponse>(body: unknown, query: string): Promise<T> {
+  async postData<T = ServiceResponse>(body: unknown, query: string, context?: HttpContext): Promise<T> {
     // Read as text and decode here, so a 2xx reply that is not JSON fails the same way on every backend.
     const raw = await firstValueFrom(
-      this.http.post(this.apiUrl + query, body, { headers: JSON_HEADERS, responseType: 'text' }),
+      this.http.post(this.apiUrl + query, body, { headers: JSON_HEADERS, responseType: 'text', context }),
     );
     return JSON.parse(raw) as T;
   }

@@ -31,7 +31,7 @@ function setup(user: object | null = USER) {
     selectedSeason: '{"CANE_TYPE":"1"}',
   });
   const util = { navigateRoot: vi.fn().mockResolvedValue(true), onBack: vi.fn() };
-  const session = { end: vi.fn().mockResolvedValue(undefined) };
+  const session = { signOut: vi.fn().mockResolvedValue(undefined) };
   TestBed.configureTestingModule({
     providers: [
       { provide: StoreService, useValue: store },
@@ -82,13 +82,13 @@ describe('ProfilePage', () => {
     });
   });
 
-  it('logging out removes only "user" and replaces the history entry with the login screen', async () => {
+  it('logging out removes only "user", ends the session and replaces the history entry with the login screen', async () => {
     const { page, store, util, session } = setup();
     await page.loaded;
     await page.logout();
     expect(store.remove).toHaveBeenCalledTimes(1);
     expect([...store.keys.keys()]).toEqual(['cane', 'selectedYear', 'selectedSeason']);
-    expect(session.end).toHaveBeenCalled();
+    expect(session.signOut).toHaveBeenCalledTimes(1);
     expect(util.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
     expect(store.remove.mock.invocationCallOrder[0]).toBeLessThan(
       util.navigateRoot.mock.invocationCallOrder[0],

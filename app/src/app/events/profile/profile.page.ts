@@ -71,11 +71,12 @@ export class ProfilePage {
 
   /**
    * Signs out: only "user" goes from the store (the season choices stay for the next user), the
-   * session credential is forgotten, and the login screen replaces this entry so back cannot return.
+   * session credential is forgotten and revoked, and the login screen replaces this entry so back
+   * cannot return.
    */
   async logout(): Promise<void> {
     await this.store.remove(StoreKeys.user);
-    await this.session.end();
+    await this.session.signOut();
     await this.util.navigateRoot('/login', { replaceUrl: true });
   }
 }
