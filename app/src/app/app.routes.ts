@@ -35,11 +35,14 @@ export const routes: Routes = [
   {
     path: 'can-registration-dashboard',
     loadComponent: () =>
-      import('./registration/dashboard/can-registration-dashboard.page').then((m) => m.CanRegistrationDashboardPage),
+      import('./registration/dashboard/can-registration-dashboard.page').then(
+        (m) => m.CanRegistrationDashboardPage,
+      ),
   },
   {
     path: 'can-registration',
-    loadComponent: () => import('./registration/form/can-registration.page').then((m) => m.CanRegistrationPage),
+    loadComponent: () =>
+      import('./registration/form/can-registration.page').then((m) => m.CanRegistrationPage),
   },
   { path: 'shet-chitti', ...pending('शेत चिठ्ठी') },
   { path: 'shet-chitti-dashboard', ...pending('शेत चिठ्ठी') },
