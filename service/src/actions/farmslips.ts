@@ -9,13 +9,12 @@ export const farmslips: ActionMap = {
     const date = plot_finish_Date.trim();
     if (formNo === '') return refuse('This farm slip has no form number; its plot cannot be closed here.');
     if (!isDate(date)) return refuse('Please give the closing date as dd/mm/yyyy.');
-    const open = sql(db, 'SELECT CHITTHI_NO FROM FARM_SLIPS WHERE FORM_NO = ? AND PLOT_FINISHED_DATE IS NULL').all(formNo) as {
-      CHITTHI_NO: string;
-    }[];
-    if (open.length === 0) return refuse(`No open plot has the form number ${formNo}.`);
-    // One write closes one plot: a key naming several is refused rather than guessed at.
-    if (open.length > 1) return refuse(`The form number ${formNo} names ${open.length} open farm slips; none was closed.`);
-    sql(db, 'UPDATE FARM_SLIPS SET PLOT_FINISHED_DATE = ? WHERE CHITTHI_NO = ?').run(date, open[0]!.CHITTHI_NO);
+    // FORM_NO names one plot; every open farm slip on it closes with it.
+    const closed = sql(db, 'UPDATE FARM_SLIPS SET PLOT_FINISHED_DATE = ? WHERE FORM_NO = ? AND PLOT_FINISHED_DATE IS NULL').run(
+      date,
+      formNo,
+    );
+    if (closed.changes === 0) return refuse(`No open plot has the form number ${formNo}.`);
     return { result: '2', message: 'Plot closed.' };
   }),
 };

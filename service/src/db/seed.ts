@@ -607,5 +607,13 @@ export function seed(db: Db, options: SeedOptions = {}): void {
       const farmer = farmers.find((f) => f.village === village)!;
       addSlip(null, farmer, village[0], harvestStart + rnd.int(0, 60), null);
     }
+    // The last loads of the two open farm slips loaded most recently are still on their way to the
+    // weighbridge, so the newest trips include some that may yet be deleted.
+    db.prepare(
+      `UPDATE TRIP_SLIPS SET CANE_WT = NULL, TAKTA_NO = NULL WHERE SLIP_NO IN (
+         SELECT (SELECT t.SLIP_NO FROM TRIP_SLIPS t WHERE t.CHITTHI_NO = fs.CHITTHI_NO ORDER BY t.ENTERED_AT DESC LIMIT 1) AS LAST_LOAD
+           FROM FARM_SLIPS fs WHERE fs.PLOT_FINISHED_DATE IS NULL AND LAST_LOAD IS NOT NULL
+          ORDER BY (SELECT MAX(t.ENTERED_AT) FROM TRIP_SLIPS t WHERE t.CHITTHI_NO = fs.CHITTHI_NO) DESC LIMIT 2)`,
+    ).run();
   })();
 }
