@@ -290,8 +290,10 @@ describe('HomePage navigation', () => {
 });
 
 describe('HomePage plot close', () => {
-  async function closing(reply: unknown) {
-    const ctx = setup({ ...ALL_OK, update_plot_finish: reply });
+  async function closing(reply: unknown, reloaded: unknown = LATEST) {
+    let loads = 0;
+    const latest = () => (loads++ === 0 ? LATEST : reloaded);
+    const ctx = setup({ ...ALL_OK, getLatestDataForHomeDash: latest, update_plot_finish: reply });
     await ctx.page.ready;
     const stop = vi.fn();
     ctx.page.openPlotFinish(SLIP, { stopPropagation: stop } as unknown as Event);
@@ -303,7 +305,9 @@ describe('HomePage plot close', () => {
   }
 
   it('sends the form number and the date as day/month/year; "2" says so, hides the popup and reloads the lists', async () => {
-    const { page, util, sent } = await closing({ result: 2 });
+    const reloaded = { records: { FARM_SLIP: [{ CHITTHI_NO: '502', FORM_NO: 'F-10' }], WEIGH_SLIP: [] } };
+    const { page, util, sent } = await closing({ result: 2 }, reloaded);
+    expect([page.openPlot(), page.slipList()]).toEqual([reloaded.records.FARM_SLIP, []]);
     expect(sent()).toEqual([
       ['update_plot_finish', { data: { FORM_NO: 'F-9', plot_finish_Date: '03/11/2025' } }],
       ['getLatestDataForHomeDash', { data: { ENTER_BY_PIN: '1001' } }],

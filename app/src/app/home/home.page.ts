@@ -271,8 +271,6 @@ export class HomePage implements OnDestroy {
       if (isResult(reply, '2')) {
         void this.util.showMessage('Plot Closed Successful');
         this.showPopUp1.set(false);
-        const closed = this.plotFinish.FORM_NO;
-        this.openPlot.update((list) => list.filter((slip) => text(slip.FORM_NO) !== closed));
         await this.loadLatest();
       } else {
         void this.util.showMessage('Something goes wrong');

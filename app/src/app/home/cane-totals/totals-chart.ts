@@ -131,7 +131,8 @@ export function barChartConfig(data: BarChartData, fontFamily: string): ChartCon
       maintainAspectRatio: false,
       // Room above the tallest bar for its value.
       layout: { padding: { top: 24 } },
-      plugins: { legend: { display: true, labels: { font: labelFont } } },
+      // A wide chart scrolls: legend and axis title sit at its start, where the view opens.
+      plugins: { legend: { display: true, align: 'start', labels: { font: labelFont } } },
       scales: {
         y: {
           beginAtZero: true,
@@ -140,7 +141,7 @@ export function barChartConfig(data: BarChartData, fontFamily: string): ChartCon
         },
         x: {
           grid: { display: false },
-          title: { display: true, text: 'Circle / Village', font: titleFont },
+          title: { display: true, text: 'Circle / Village', align: 'start', font: titleFont },
           ticks: {
             autoSkip: false,
             maxRotation: 45,
