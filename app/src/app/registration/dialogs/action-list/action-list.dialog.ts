@@ -24,7 +24,7 @@ import { valueOf } from '../dialog-rules';
 })
 export class ActionListDialog implements OnInit {
   private readonly web = inject(WebService);
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
 
   readonly action = input('');
   readonly data = input<Record<string, unknown>>({});
@@ -56,6 +56,6 @@ export class ActionListDialog implements OnInit {
   }
 
   select(item: ServiceRecord): Promise<boolean> {
-    return this.modal.dismiss(item, SELECT_ROLE);
+    return this.modalCtrl.dismiss(item, SELECT_ROLE);
   }
 }

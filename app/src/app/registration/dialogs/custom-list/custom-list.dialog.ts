@@ -28,7 +28,7 @@ export interface CustomList<T extends object = ServiceRecord> {
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
 })
 export class CustomListDialog {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
 
   readonly list = input<CustomList<object>>({ list: [], displayKeys: [] });
 
@@ -44,6 +44,6 @@ export class CustomListDialog {
   }
 
   select(record: object): Promise<boolean> {
-    return this.modal.dismiss(record, SELECT_ROLE);
+    return this.modalCtrl.dismiss(record, SELECT_ROLE);
   }
 }

@@ -66,7 +66,7 @@ export const FARMER_ROW_HEIGHT = 76;
 })
 export class FarmerSearchDialog {
   private readonly web = inject(WebService);
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly searches = new LatestOnly();
   private readonly villageLists = new LatestOnly();
 
@@ -186,10 +186,10 @@ export class FarmerSearchDialog {
   }
 
   select(row: ServiceRecord): Promise<boolean> {
-    return this.modal.dismiss(row, SELECT_ROLE);
+    return this.modalCtrl.dismiss(row, SELECT_ROLE);
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modalCtrl.dismiss();
   }
 }
