@@ -6,10 +6,14 @@ test('a first start shows the login card', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-  await expect(page.getByText('Sign in to manage factory operations efficiently.')).toBeVisible();
+  await expect(page.locator('p', { hasText: 'Sign in to manage' })).toHaveJSProperty(
+    'textContent',
+    ' Sign in to manage factory operations efficiently. ',
+  );
   await expect(page.getByPlaceholder('Username')).toBeVisible();
   await expect(page.getByPlaceholder('Password')).toHaveAttribute('type', 'password');
-  await expect(page.getByText('Forgot Password?')).toBeVisible();
+  await expect(page.locator('p', { hasText: 'Forgot Password?' })).toHaveJSProperty('textContent', 'Forgot Password? Reset Password');
+  await expect(page.getByRole('link', { name: 'Reset Password' })).toBeVisible();
   await page.screenshot({ path: 'test-results/login.png' });
 });
 
@@ -57,9 +61,12 @@ test('a wrong password says so and keeps the login card', async ({ page }) => {
 
 test('the password is reset through the two popups and then signs in', async ({ page }) => {
   await page.goto('/');
-  await page.getByText('Reset Password', { exact: true }).click();
+  await page.getByRole('link', { name: 'Reset Password' }).click();
   await expect(page.getByText('Enter the PIN sent to your registered number')).toBeVisible();
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  // Shown as written, not capitalised by the Material look.
+  const cancel = page.getByRole('button', { name: 'Cancel' });
+  expect(await cancel.evaluate((e) => getComputedStyle(e).textTransform)).toBe('none');
+  await cancel.click();
   await expect(page.getByText('Enter the PIN sent to your registered number')).toBeHidden();
 
   await page.getByText('Reset Password', { exact: true }).click();

@@ -29,8 +29,9 @@ export class UtilService {
     return this.nav.navigateForward(path, extras);
   }
 
+  /** The new root also takes the place of the current history entry, so going back cannot return to it. */
   navigateRoot(path: string, extras?: NavigationExtras): Promise<boolean> {
-    return this.nav.navigateRoot(path, extras);
+    return this.nav.navigateRoot(path, { replaceUrl: true, ...extras });
   }
 
   onBack(): void {

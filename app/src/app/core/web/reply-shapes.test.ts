@@ -147,6 +147,7 @@ interface Screen {
   component?: Type<unknown>;
   inputs?: Record<string, unknown>;
   /** What the user does after the screen is shown; each step may send requests. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each step calls its own screen's operations
   steps: ((screen: any, web: WebService) => Promise<unknown> | void)[];
   /** Where the screen itself goes on a success. */
   onSuccess?: string[];
