@@ -27,6 +27,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { barChartOutline, gridOutline } from 'ionicons/icons';
+import { boldFontFamily, boldFontReady } from '../../core/charts/chart-look';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord } from '../../core/store/user';
 import { LatestOnly } from '../../core/util/guards';
@@ -57,7 +58,6 @@ export function totalsAction(view: TotalsView, category: unknown): string | null
 }
 
 const DRAW_DELAY_MS = 100;
-const FALLBACK_FONT = "'Noto Sans Devanagari', sans-serif";
 
 /** A counter's total broken down by village or circle, as a bar chart or a table. */
 @Component({
@@ -167,8 +167,8 @@ export class CaneTotalsComponent implements OnInit, OnDestroy {
       this.currentView() === 'village' ? 'VILLAGE_DEV_NAME' : 'CIRCLE_NAME',
     );
     if (!canvas || !data || data.labels.length === 0) return;
-    const font = boldFont(canvas);
-    const [{ Chart }] = await Promise.all([import('chart.js/auto'), fontReady(font)]);
+    const font = boldFontFamily(canvas);
+    const [{ Chart }] = await Promise.all([import('chart.js/auto'), boldFontReady(font)]);
     if (this.destroyed) return;
     this.chart?.destroy();
     canvas.width = data.width;
@@ -176,18 +176,5 @@ export class CaneTotalsComponent implements OnInit, OnDestroy {
     canvas.style.width = data.width + 'px';
     canvas.style.height = CHART_HEIGHT + 'px';
     this.chart = new Chart(canvas, barChartConfig(data, font));
-  }
-}
-
-function boldFont(element: Element): string {
-  return getComputedStyle(element).getPropertyValue('--app-bold-font').trim() || FALLBACK_FONT;
-}
-
-/** Canvas text does not repaint when a web font arrives later, so wait for the bold face first. */
-async function fontReady(family: string): Promise<void> {
-  try {
-    await document.fonts?.load(`bold 14px ${family}`, 'अ');
-  } catch {
-    // Draw with whatever face is there.
   }
 }

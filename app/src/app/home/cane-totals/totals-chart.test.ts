@@ -108,6 +108,7 @@ describe('chart rules', () => {
     const chart = {
       ctx,
       data: config.data,
+      options: config.options,
       getDatasetMeta: () => ({
         hidden: false,
         data: [

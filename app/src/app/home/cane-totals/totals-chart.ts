@@ -1,4 +1,5 @@
-import type { ChartConfiguration, Plugin } from 'chart.js';
+import type { ChartConfiguration } from 'chart.js';
+import { BAR_BORDER, barValueLabels, greenGradient } from '../../core/charts/chart-look';
 import { ServiceRecord, text } from '../../core/web/reply';
 
 export type ValueField = 'TOTAL_AREA' | 'TOTAL_AREA_FINISHED' | 'TOTAL_WEIGHT';
@@ -66,38 +67,6 @@ export function barChartData(records: readonly ServiceRecord[], nameField: strin
   };
 }
 
-const BAR_GREEN_TOP = '#66bb6a';
-const BAR_GREEN_BOTTOM = '#2e7d32';
-const BAR_BORDER = '#1b5e20';
-const VALUE_COLOUR = '#1b5e20';
-
-/** Writes each bar's value just above it, once the bars are drawn. */
-export function barValuePlugin(fontFamily: string): Plugin<'bar'> {
-  return {
-    id: 'barValues',
-    afterDatasetsDraw(chart) {
-      const { ctx } = chart;
-      chart.data.datasets.forEach((dataset, i) => {
-        const meta = chart.getDatasetMeta(i);
-        if (meta.hidden) return;
-        meta.data.forEach((bar, j) => {
-          ctx.save();
-          ctx.font = `bold 14px ${fontFamily}`;
-          ctx.fillStyle = VALUE_COLOUR;
-          ctx.textAlign = 'center';
-          ctx.textBaseline = 'bottom';
-          ctx.shadowColor = 'rgba(0, 0, 0, 0.2)';
-          ctx.shadowBlur = 2;
-          ctx.shadowOffsetX = 1;
-          ctx.shadowOffsetY = 1;
-          ctx.fillText(String(dataset.data[j] ?? 0), bar.x, bar.y - 5);
-          ctx.restore();
-        });
-      });
-    },
-  };
-}
-
 /** The bar chart's whole configuration: fixed size, every label shown, values written on top. */
 export function barChartConfig(data: BarChartData, fontFamily: string): ChartConfiguration<'bar'> {
   const labelFont = { family: fontFamily, size: 12, weight: 'bold' as const };
@@ -115,14 +84,7 @@ export function barChartConfig(data: BarChartData, fontFamily: string): ChartCon
           categoryPercentage: 1.0,
           borderWidth: 1,
           borderColor: BAR_BORDER,
-          backgroundColor: (context) => {
-            const { ctx, chartArea } = context.chart;
-            if (!chartArea) return BAR_GREEN_BOTTOM;
-            const gradient = ctx.createLinearGradient(0, chartArea.bottom, 0, chartArea.top);
-            gradient.addColorStop(0, BAR_GREEN_BOTTOM);
-            gradient.addColorStop(1, BAR_GREEN_TOP);
-            return gradient;
-          },
+          backgroundColor: greenGradient(),
         },
       ],
     },
@@ -152,6 +114,6 @@ export function barChartConfig(data: BarChartData, fontFamily: string): ChartCon
         },
       },
     },
-    plugins: [barValuePlugin(fontFamily)],
+    plugins: [barValueLabels(fontFamily)],
   };
 }

@@ -33,7 +33,8 @@ import {
 import { LatestOnly } from '../../core/util/guards';
 import { ServiceRecord, isResult, recordsOf, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import { boldFontFamily, boldFontReady, caneChartConfig } from './cane-chart';
+import { boldFontFamily, boldFontReady } from '../../core/charts/chart-look';
+import { caneChartConfig } from './cane-chart';
 import {
   CANE_TABS,
   CaneTab,
