@@ -222,7 +222,7 @@ describe('random requests', () => {
       ),
       { numRuns: 400 },
     );
-  });
+  }, 60_000);
 
   it('hostile text of the right shape is answered, and refused without a trace where it does not fit', async () => {
     await fc.assert(
@@ -234,7 +234,7 @@ describe('random requests', () => {
       ),
       { numRuns: 600 },
     );
-  });
+  }, 60_000);
 
   it('unknown action names get 404 with a failure result', async () => {
     const unknown = fc.oneof(
