@@ -13,6 +13,9 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Start-up decides the first screen once the platform is ready.
     provideRouter(routes, withDisabledInitialNavigation()),
-    provideHttpClient(withFetch(), withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor])),
+    provideHttpClient(
+      withFetch(),
+      withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor]),
+    ),
   ],
 };
