@@ -138,6 +138,35 @@ describe('wrong passwords', () => {
     t.advance(15 * 60_000 + 1);
     expect((await login('1004')).body).toMatchObject({ result: '1' });
   });
+
+  it('lock only the user number they were sent for', async () => {
+    for (let i = 0; i < 10; i++) await login('1003', `wrong-${i}`);
+    expect((await login('1003')).body.message).toMatch(/Too many wrong passwords/);
+    expect((await login('1002')).body).toMatchObject({ result: '1', pin: '1002' });
+    t.advance(15 * 60_000 + 1);
+  });
+});
+
+describe('reset codes', () => {
+  it('are refused after five wrong ones, even the right one', async () => {
+    await t.call('forgot', { pin: '1005', imei: '' });
+    const code = t.lastCode('1005', 'reset');
+    for (let i = 0; i < 5; i++) expect((await t.call('updatepass', { pin: '1005', otp: otherCode(code), pass: 'p-1' })).body.result).toBe('0');
+    expect((await t.call('updatepass', { pin: '1005', otp: code, pass: 'p-1' })).body).toEqual({
+      result: '0',
+      message: expect.stringMatching(/Too many wrong OTPs/),
+    });
+  });
+
+  it('are refused once older than five minutes', async () => {
+    await t.call('forgot', { pin: '1005', imei: '' });
+    const code = t.lastCode('1005', 'reset');
+    t.advance(5 * 60_000 + 1);
+    expect((await t.call('updatepass', { pin: '1005', otp: code, pass: 'p-2' })).body).toEqual({
+      result: '0',
+      message: expect.stringMatching(/expired/),
+    });
+  });
 });
 
 describe('the development code sender', () => {
@@ -170,5 +199,52 @@ describe('the development code sender', () => {
     const code = printed[0]!.trim().slice(-6);
     expect(logged.join('')).not.toContain(code);
     expect(logged.join('')).not.toContain(PASSWORD);
+  });
+
+  it('logs no password, code or token through a whole sign-in, reset, failed delivery and sign-out', async () => {
+    const logged: string[] = [];
+    const codes: string[] = [];
+    let failNext = false;
+    let token = '';
+    const db = openDb();
+    seed(db, { size: 5 });
+    const app = await buildApp({
+      db,
+      sender: {
+        send: ({ code }) => {
+          codes.push(code);
+          if (failNext) throw new Error(`gateway refused the message for code ${code}`);
+        },
+      },
+      logger: { level: 'trace', stream: { write: (line: string) => void logged.push(line) } },
+    });
+    const post = async (action: string, data: unknown, token?: string) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: `/mobapp/webservices.php?action=${action}`,
+          headers: token ? { authorization: `Bearer ${token}` } : {},
+          payload: { data },
+        })
+      ).json() as Record<string, unknown>;
+    try {
+      await post('login', { pin: '1002', pass: 'not-the-password-7', imei: '' });
+      await post('login', { pin: '1002', pass: PASSWORD, imei: '' });
+      await post('otpconfirmation', { pin: '1002', otp: otherCode(codes.at(-1)!), imei: '' });
+      token = String((await post('otpconfirmation', { pin: '1002', otp: codes.at(-1), imei: '' }))['token']);
+      expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      await post('forgot', { pin: '1002', imei: '' });
+      await post('updatepass', { pin: '1002', otp: codes.at(-1), pass: 'brand-new-secret-9' });
+      failNext = true;
+      expect((await post('forgot', { pin: '1002', imei: '' })).result).toBe('0');
+      await post('logout', {}, token);
+    } finally {
+      await app.close();
+    }
+    const log = logged.join('');
+    // The failed delivery is logged, so there are lines to search.
+    expect(log).toMatch(/not delivered/);
+    for (const secret of [PASSWORD, 'not-the-password-7', 'brand-new-secret-9', token]) expect(log).not.toContain(secret);
+    for (const code of codes) expect(log).not.toMatch(new RegExp(`\\b${code}\\b`));
   });
 });

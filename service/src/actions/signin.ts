@@ -56,7 +56,9 @@ async function issueCode(ctx: Ctx, user: UserRow, purpose: CodePurpose): Promise
     await ctx.sender.send({ pin: user.PIN, mobile: user.MOBILE, code, purpose });
     return null;
   } catch (error) {
-    ctx.log.error({ err: error instanceof Error ? error.message : String(error) }, 'one-time code not delivered');
+    // A gateway's error may quote the message it was given; the code never reaches the log.
+    const why = (error instanceof Error ? error.message : String(error)).replaceAll(code, '******');
+    ctx.log.error({ err: why }, 'one-time code not delivered');
     return fail('The OTP could not be sent. Please try again.');
   }
 }
