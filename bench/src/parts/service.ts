@@ -151,10 +151,21 @@ export async function service(): Promise<{ rows: Row[]; raw: Record<string, unkn
       }
       raw[target.action] = { ours, bare: floor, data };
       const med = (list: Run[], k: keyof Run) => median(list.map((r) => r[k]));
-      const bad = ours.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0);
+      const sum = (list: Run[], k: keyof Run) => list.reduce((n, r) => n + r[k], 0);
+      // autocannon gives up on a request after 10 s and counts it among its errors.
+      const trouble = (who: string, list: Run[]) =>
+        [
+          sum(list, 'non2xx') ? `${sum(list, 'non2xx')} non-2xx` : '',
+          sum(list, 'timeouts') ? `${sum(list, 'timeouts')} over 10 s` : '',
+          sum(list, 'errors') - sum(list, 'timeouts') > 0 ? `${sum(list, 'errors') - sum(list, 'timeouts')} failed` : '',
+        ]
+          .filter(Boolean)
+          .map((t) => `${who} ${t}`)
+          .join(', ');
       const note = [
         `${RUNS} runs of ${SECONDS} s, ${CONNECTIONS} connections; ours ${ours.map((r) => Math.round(r.rps)).join(', ')}/s`,
-        bad ? `${bad} failed or non-2xx answers` : '',
+        trouble('ours', ours),
+        trouble('bare', floor),
       ]
         .filter(Boolean)
         .join('; ');
