@@ -225,7 +225,28 @@ describe('CanRegistrationPage opening', () => {
       selectedCane: 'को 86032 - 3',
       selectedPlantingMethod: 'रोप - 2',
       East: 'रस्ता - 5',
-      West: '1',
+      West: '',
+    });
+  });
+
+  it("the choices come from the template alone: codes it lacks are sent empty, not the record's defaults", async () => {
+    const { page } = setup(NEW_STATE, {
+      getFormData: { formData: { IRRIGATION_CODE: '2', IRRIGATION_DEV_NAME: 'कालवा' } },
+    });
+    await page.opened;
+    expect(page.form()).toMatchObject({ PLANTING_METHOD: '4', EAST: '1' });
+    expect(page.rows()).toMatchObject({
+      selectedIrrigation: 'कालवा - 2',
+      selectedPlantingMethod: '',
+      East: '',
+    });
+    page.updateFormFromSelections();
+    expect(page.form()).toMatchObject({
+      IRRIGATION_CODE: '2',
+      PLANTING_METHOD: '',
+      EAST: '',
+      SARI_DISHA: '1',
+      ANTAR_PIK_NUMBER: '1',
     });
   });
 });

@@ -235,7 +235,7 @@ export class CanRegistrationPage {
       // a template without a season must not wipe the one the dashboard passed
       if (season && text(r.SEASON) === '') assignSeason(r, season);
     });
-    this.assignPreValues({ ...formData, ...this.form() });
+    this.assignPreValues(formData);
     const named = this.firstCaneType(formData['CANE_TYPE']);
     if (named) this.selectedOption.set(named);
     await this.assignData();
@@ -252,7 +252,7 @@ export class CanRegistrationPage {
     this.edit((r) => fillFrom(r, item));
     this.totalSteps.set(4);
     this.currentStep.set(3);
-    this.assignPreValues({ ...item, ...this.form() });
+    this.assignPreValues(item);
     this.selectedVillage.set({
       VILLAGE_DEV_NAME: text(item['VILLAGE_DEV_NAME']),
       VILLAGE_CODE: text(item['VILLAGE_CODE']),

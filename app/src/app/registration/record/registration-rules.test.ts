@@ -141,6 +141,7 @@ describe('sections and furrows', () => {
 
   it('a loaded record keeps its counts over the section count', () => {
     expect(sariBoxesFor('10,11,12', 2)).toEqual(['10', '11', '12']);
+    expect(joinSariValues(sariBoxesFor('10, 11', 1))).toBe('10, 11');
     expect(sariBoxesFor('', 2)).toEqual(['', '']);
   });
 });

@@ -130,8 +130,8 @@ export function sariBoxesFor(noOfSari: unknown, sections: number): string[] {
 /** `NO_OF_SARI`: the filled boxes, in box order, joined by ",". */
 export function joinSariValues(boxes: readonly unknown[]): string {
   return boxes
-    .filter((box) => !blank(box))
-    .map((box) => String(box).trim())
+    .map((box) => (box === undefined || box === null ? '' : String(box)))
+    .filter((box) => box !== '')
     .join(',');
 }
 
