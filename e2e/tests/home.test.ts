@@ -78,25 +78,35 @@ test('home shows the counters, the menu and the latest cards, in the bundled bol
   expect(await menuNames(page)).toEqual(['उसाची नोंद', 'स्लिप नोंद', 'Road Side', 'Max Tonnag..', 'Gat Transf..', 'Throw Pass']);
 
   await expect(page.getByRole('heading', { name: 'Recent Shet Chittis' })).toBeVisible();
-  await expect(page.getByText('See all')).toHaveCount(2);
+  await expect(page.getByRole('link', { name: 'See all' })).toHaveCount(2);
+  // A card is no button of its own: its buttons' names find only the buttons.
+  await expect(page.getByRole('button', { name: 'प्लॉट फिनिश एन्ट्री' })).toHaveCount(slips.length);
+  await expect(page.getByRole('button', { name: 'डिलीट' })).toHaveCount(trips.filter((t) => !t['CANE_WT']).length);
+
   const slip = slips[0]!;
   const card = slipCard(page, slip);
-  await expect(card).toContainText(`क्रमपाळी नं.: ${slip['KRAMPALI_NO']}`);
-  await expect(card).toContainText(`लागण दिनांक: ${slip['DATE_OF_SOWING'] || '-'}`);
-  await expect(card).toContainText(`शेतकरी: ${slip['FARMER_CODE']}/${slip['FARMER_NAME']}`);
-  await expect(card).toContainText(`कंत्राटदार: ${slip['TRANS_CODE']} / ${slip['TRANS_NAME']}`);
-  await expect(card).toContainText(`जमिनीचे नाव: ${slip['AREA_NAME'] || '-'} , ${slip['VILLAGE_NAME'] || '-'}`);
+  await expect(card.locator('.card-top span')).toHaveText([`शेतचिट्ठी नं.: ${slip['CHITTHI_NO']}`, `क्रमपाळी नं.: ${slip['KRAMPALI_NO']}`]);
+  // Each line exactly, with the labels' own blanks and nothing more.
+  expect(await card.locator('p').allTextContents()).toEqual([
+    `लागण दिनांक: ${slip['DATE_OF_SOWING'] || '-'}`,
+    ` शेतकरी: ${slip['FARMER_CODE']}/${slip['FARMER_NAME']}`,
+    ` कंत्राटदार: ${slip['TRANS_CODE']} / ${slip['TRANS_NAME']}`,
+    ` जमिनीचे नाव: ${slip['AREA_NAME'] || '-'} , ${slip['VILLAGE_NAME'] || '-'}`,
+  ]);
+  expect(await card.locator('ion-button').allTextContents()).toEqual([' कॉल ', ' प्लॉट फिनिश एन्ट्री ']);
   await expect(card.getByRole('link', { name: 'कॉल' })).toHaveAttribute('href', `tel:${slip['MOBILE_NO']}`);
 
   const trip = trips[0]!;
   const tripBox = tripCard(page, trip);
   await scrollHome(page, tripBox);
   await expect(page.getByRole('heading', { name: 'Recent Slip Nonde Details' })).toBeVisible();
-  await expect(tripBox).toContainText(`ट्रिप क्र: ${trip['SLIP_TRIP_NO']}`);
-  await expect(tripBox).toContainText(`दिनांक: ${trip['FD_DATE']}`);
-  await expect(tripBox).toContainText(`शेतकरी कोड: ${trip['FARMER_NAME']}`);
-  await expect(tripBox).toContainText(`गावाचे नाव: ${trip['VILLAGE_NAME']}`);
-  await expect(tripBox).toContainText(`उसाचा प्रकार: ${trip['CANE_NAME']} / ${trip['CANE_TYPE_NAME']}`);
+  await expect(tripBox.locator('.card-top span')).toHaveText([`ट्रिप क्र: ${trip['SLIP_TRIP_NO']}`, `स्लिप क्र: ${trip['SLIP_NO']}`]);
+  expect(await tripBox.locator('p').allTextContents()).toEqual([
+    `दिनांक: ${trip['FD_DATE']}`,
+    ` शेतकरी कोड: ${trip['FARMER_NAME']}`,
+    ` गावाचे नाव: ${trip['VILLAGE_NAME']}`,
+    ` उसाचा प्रकार: ${trip['CANE_NAME']} / ${trip['CANE_TYPE_NAME']}`,
+  ]);
   await expect(tripBox).toContainText(trip['CANE_WT'] ?? '-');
   await shot(page, 'latest-trips');
 
@@ -309,6 +319,8 @@ test('profile shows the user, the season and three rights, and signing out canno
   await expect(rights).toHaveText([/उस लागण नोंद\s*NO/, /लागण तपासणी\s*NO/, /लागण अधिकृत\s*YES/]);
   await shot(page, 'profile');
 
+  expect(await page.locator('app-profile p.season').textContent()).toBe('हंगाम: 2026-2027');
+  expect(await page.locator('app-profile ion-button.logout').textContent()).toBe('लॉग आऊट');
   await page.getByRole('button', { name: 'लॉग आऊट' }).click();
   await expect(page).toHaveURL(/\/login$/);
   const keys = await page.evaluate(() => Object.keys(localStorage));

@@ -26,13 +26,13 @@ describe('AboutPage', () => {
       'Offered By',
       'Developed By',
     ]);
-    expect(rows(cards[0])).toEqual(['Application Version :13', 'Last Updated :14 Nov 2025']);
+    expect(rows(cards[0])).toEqual(['Application Version : 13', 'Last Updated : 14 Nov 2025']);
     expect(rows(cards[1])).toEqual([
-      'Contact No :' + factory.contactNo,
-      'Address :' + factory.address,
-      'Email :' + factory.email,
-      'Name :' + factory.edpIncharge.name,
-      'Contact No :' + factory.edpIncharge.contactNo,
+      'Contact No : ' + factory.contactNo,
+      'Address : ' + factory.address,
+      'Email : ' + factory.email,
+      'Name : ' + factory.edpIncharge.name,
+      'Contact No : ' + factory.edpIncharge.contactNo,
     ]);
     expect(Array.from(cards[1].querySelectorAll('h3')).map((h) => h.textContent?.trim())).toEqual([
       factory.heading,
@@ -43,9 +43,9 @@ describe('AboutPage', () => {
     );
     expect(rows(cards[2])).toEqual(
       developer.firms.flatMap((f) => [
-        'Contact No :' + f.contactNo,
-        'Email :' + f.email,
-        'Address :' + f.address,
+        'Contact No : ' + f.contactNo,
+        'Email : ' + f.email,
+        'Address : ' + f.address,
       ]),
     );
     expect(Array.from(el.querySelectorAll('img.logo')).map((i) => i.getAttribute('src'))).toEqual([
