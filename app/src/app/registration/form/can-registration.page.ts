@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, WritableSignal, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  WritableSignal,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import {
@@ -121,6 +129,8 @@ export class CanRegistrationPage {
   readonly South = signal<Choice>(null);
   readonly selectedFarmer = signal<Choice>(null);
   readonly selectedOption = signal<CaneTypeRecord | null>(null);
+
+  private readonly content = viewChild(IonContent);
 
   readonly isEdit = signal(false);
   readonly currentStep = signal(0);
@@ -478,11 +488,17 @@ export class CanRegistrationPage {
   }
 
   nextStep(): void {
-    if (this.checkStep() && !this.isLastStep()) this.currentStep.update((step) => step + 1);
+    if (this.checkStep() && !this.isLastStep()) this.goToStep(this.currentStep() + 1);
   }
 
   previousStep(): void {
-    if (this.currentStep() > 0) this.currentStep.update((step) => step - 1);
+    if (this.currentStep() > 0) this.goToStep(this.currentStep() - 1);
+  }
+
+  // A step opens at its top, not at the scroll position the previous one was left at.
+  private goToStep(step: number): void {
+    this.currentStep.set(step);
+    void this.content()?.scrollToTop(0);
   }
 
   /** The form's submit (Enter in a field): the next step before the last, then the step's write. */
