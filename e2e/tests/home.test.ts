@@ -221,6 +221,15 @@ test('a plot is closed from its card with the picked date, and its card goes', a
 
 test('a tap on a card opens its trips or its slip view, with the record', async ({ page }) => {
   const { slips, trips } = await openHome(page, '1001');
+  // Enter on a button inside a card works that button only.
+  await slipCard(page, slips[0]!).getByRole('button', { name: 'प्लॉट फिनिश एन्ट्री' }).press('Enter');
+  const popup = page.getByRole('dialog', { name: 'Plot Close Entry' });
+  await expect(popup).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await popup.getByRole('button', { name: 'Cancel' }).click();
+  await expect(popup).toBeHidden();
+
   await slipCard(page, slips[0]!).locator('p').first().click();
   await expect(page).toHaveURL(/\/slip-nonde-list\?data=/);
   expect(JSON.parse(new URL(page.url()).searchParams.get('data')!)).toEqual(slips[0]);
