@@ -9,6 +9,7 @@ export function caneChartConfig(chart: TabChart, fontFamily: string): ChartConfi
   const axisFont = { family: fontFamily, size: 14, weight: 'bold' as const };
   const titleFont = { family: fontFamily, size: 16, weight: 'bold' as const };
   const labelAxis = {
+    beginAtZero: true,
     grid: { display: false },
     title: { display: true, text: AREA_LABEL, font: titleFont },
     ticks: chart.horizontal

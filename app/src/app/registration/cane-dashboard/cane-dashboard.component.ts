@@ -16,7 +16,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonLabel,
   IonSegment,
   IonSegmentButton,
   IonTitle,
@@ -53,17 +52,7 @@ const DRAW_DELAY_MS = 100;
   templateUrl: './cane-dashboard.component.html',
   styleUrl: './cane-dashboard.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonIcon,
-    IonLabel,
-    IonButton,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSegment, IonSegmentButton, IonIcon, IonButton],
 })
 export class CaneDashboardComponent implements OnInit, OnDestroy {
   private readonly web = inject(WebService);

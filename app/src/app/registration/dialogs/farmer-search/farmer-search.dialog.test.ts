@@ -71,6 +71,15 @@ describe('FarmerSearchDialog, search mode', () => {
     expect(sent()).toEqual([['?action=farmer_info_Code', { data }]]);
   });
 
+  it('one Enter in the box, which the browser hands on as its key and as a form submit, searches once', async () => {
+    const { dialog, el, sent, settle } = await open([{ result: '4', records: [] }]);
+    dialog.setSearchValue('4521');
+    el.querySelector('ion-input')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    el.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    await settle();
+    expect(sent()).toHaveLength(1);
+  });
+
   it('shows each farmer: code over name on the left, member type in red over the mobile on the right', async () => {
     const records = [farmer('4521', { MEMBER_TYPE: 'J' }), farmer('77', { MEMBER_TYPE: 'S' })];
     const { dialog, el, texts, settle } = await open([{ result: '4', records }]);
