@@ -1,8 +1,7 @@
 import { Routes } from '@angular/router';
 import { needsRight } from './core/session/right.guard';
 import { Role, exactFlags, isGranted, menuFlags } from './core/store/user';
-import { categoriesList } from './core/util/categories';
-import { filterMenu } from './home/home-rules';
+import { categoriesList, filterMenu } from './core/util/categories';
 
 const pending = (title: string) => ({
   loadComponent: () => import('./core/pending/pending.page').then((m) => m.PendingPage),

@@ -1,10 +1,9 @@
-import { categoriesList } from '../core/util/categories';
+import { categoriesList, filterMenu } from '../core/util/categories';
 import { menuFlags } from '../core/store/user';
 import {
   canDeleteTrip,
   countersFrom,
   counterTitle,
-  filterMenu,
   formatTotal,
   menuLabel,
   orDash,

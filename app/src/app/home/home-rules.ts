@@ -1,4 +1,3 @@
-import { MenuEntry } from '../core/util/categories';
 import { Role, exactFlags, isGranted } from '../core/store/user';
 import { ServiceRecord, text } from '../core/web/reply';
 import { TripSlipRecord } from './home-records';
@@ -31,23 +30,14 @@ export function counterTitle(category: string): string {
   return category.replace(/_/g, ' ');
 }
 
-const TOTAL_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// Made on first use: building a number format is slow enough on a phone to show at start-up.
+let totalFormat: Intl.NumberFormat | undefined;
 
 /** Thousands separated by commas, exactly two decimals; a value that is not a number shows nothing. */
 export function formatTotal(value: number): string {
-  return Number.isFinite(value) ? TOTAL_FORMAT.format(value) : '';
-}
-
-/** The menu entries the role allows; `flags` are the trimmed role flags. */
-export function filterMenu(flags: readonly string[], entries: readonly MenuEntry[]): MenuEntry[] {
-  const tag = (e: MenuEntry) => (e.show ?? '').trim();
-  if (isGranted(flags, Role.headOfDepartment)) return [...entries];
-  if (isGranted(flags, Role.authorise)) return entries.filter((e) => tag(e) !== 'HOD');
-  if (isGranted(flags, Role.updateRegistration) || isGranted(flags, Role.addRegistration)) {
-    return entries.filter((e) => tag(e) === 'Auth');
-  }
-  if (isGranted(flags, Role.deleteTrip)) return [...entries];
-  return [];
+  if (!Number.isFinite(value)) return '';
+  totalFormat ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return totalFormat.format(value);
 }
 
 export const MENU_SIZE = 9;

@@ -13,7 +13,7 @@ import { DataService } from '../core/data/data.service';
 import { CaneTypeRecord, SeasonRecord, caneTypesOfSeason, listOf, sameCaneType } from '../core/data/season';
 import { StoreKeys, StoreService } from '../core/store/store.service';
 import { Role, UserRecord, isGranted, menuFlags } from '../core/store/user';
-import { MenuEntry } from '../core/util/categories';
+import { MenuEntry, filterMenu } from '../core/util/categories';
 import { LatestOnly, OneAtATime, screenAlive } from '../core/util/guards';
 import { UtilService } from '../core/util/util.service';
 import { isResult, messageOf, recordObjectOf, text } from '../core/web/reply';
@@ -26,7 +26,6 @@ import {
   canDeleteTrip,
   counterTitle,
   countersFrom,
-  filterMenu,
   formatTotal,
   menuLabel,
   orDash,

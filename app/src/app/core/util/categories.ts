@@ -1,3 +1,5 @@
+import { Role, isGranted } from '../store/user';
+
 export interface MenuEntry {
   name: string;
   image: string;
@@ -13,3 +15,15 @@ export const categoriesList: readonly MenuEntry[] = [
   { name: 'Gat Transfer', image: 'assets/images/transfer.png' },
   { name: 'Throw Pass', image: 'assets/images/checkpoint.png', show: 'HOD' },
 ];
+
+/** The menu entries the role allows; `flags` are the trimmed role flags. */
+export function filterMenu(flags: readonly string[], entries: readonly MenuEntry[]): MenuEntry[] {
+  const tag = (e: MenuEntry) => (e.show ?? '').trim();
+  if (isGranted(flags, Role.headOfDepartment)) return [...entries];
+  if (isGranted(flags, Role.authorise)) return entries.filter((e) => tag(e) !== 'HOD');
+  if (isGranted(flags, Role.updateRegistration) || isGranted(flags, Role.addRegistration)) {
+    return entries.filter((e) => tag(e) === 'Auth');
+  }
+  if (isGranted(flags, Role.deleteTrip)) return [...entries];
+  return [];
+}
