@@ -94,7 +94,9 @@ test('home shows the counters, the menu and the latest cards, in the bundled bol
     ` जमिनीचे नाव: ${slip['AREA_NAME'] || '-'} , ${slip['VILLAGE_NAME'] || '-'}`,
   ]);
   expect(await card.locator('ion-button').allTextContents()).toEqual([' कॉल ', ' प्लॉट फिनिश एन्ट्री ']);
-  await expect(card.getByRole('link', { name: 'कॉल' })).toHaveAttribute('href', `tel:${slip['MOBILE_NO']}`);
+  await expect(card.locator('a[href^="tel:"]')).toHaveAttribute('href', `tel:${slip['MOBILE_NO']}`);
+  // A button to the eye and to a screen reader, dialling through the tel: link inside it.
+  await expect(card.getByRole('button', { name: 'कॉल' })).toHaveCount(1);
 
   const trip = trips[0]!;
   const tripBox = tripCard(page, trip);
@@ -197,7 +199,7 @@ test('a plot is closed from its card with the picked date, and its card goes', a
   const card = slipCard(page, slip);
 
   // "कॉल" dials and does not open the trip list.
-  await card.getByRole('link', { name: 'कॉल' }).evaluate((a) => a.addEventListener('click', (e) => e.preventDefault(), { once: true }));
+  await card.locator('a[href^="tel:"]').evaluate((a) => a.addEventListener('click', (e) => e.preventDefault(), { once: true }));
   await card.getByText('कॉल').click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
 
