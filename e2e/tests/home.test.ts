@@ -1,5 +1,6 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import { join } from 'node:path';
+import { watchBoxes } from '../support/boxes';
 import { OUTPUT_DIR } from '../support/service';
 import { signIn } from '../support/signin';
 
@@ -40,13 +41,6 @@ async function fontsOf(page: Page, selector: string): Promise<{ familyName: stri
 const menuNames = (page: Page) => page.locator('section.menu button').allInnerTexts();
 const slipCard = (page: Page, slip: Row) => page.locator('article').filter({ hasText: `शेतचिट्ठी नं.: ${slip['CHITTHI_NO']}` });
 const tripCard = (page: Page, trip: Row) => page.locator('article').filter({ hasText: `स्लिप क्र: ${trip['SLIP_NO']}` });
-/** Waits for the message box or confirmation box with `text` and closes it with `button`. */
-async function answerAlert(page: Page, text: string, button = 'OK'): Promise<void> {
-  const box = page.locator('ion-alert', { hasText: text });
-  await expect(box).toBeVisible();
-  await box.getByRole('button', { name: button }).click();
-  await expect(box).toBeHidden();
-}
 
 /** Opens an ion-select's pop-over, picks `option`, and waits for the pop-over to go. */
 async function choose(page: Page, select: Locator, option: string): Promise<void> {
@@ -210,11 +204,12 @@ test('a plot is closed from its card with the picked date, and its card goes', a
   await popup.locator('input[type=date]').fill('2026-12-20');
   await shot(page, 'plot-close');
 
+  const boxes = watchBoxes(page);
   const request = requestOf(page, 'update_plot_finish');
   const reloaded = replyTo(page, 'getLatestDataForHomeDash');
   await popup.getByRole('button', { name: 'Submit' }).click();
   expect(await request).toEqual({ data: { FORM_NO: slip['FORM_NO'], plot_finish_Date: '20/12/2026' } });
-  await answerAlert(page, 'Plot Closed Successful');
+  await boxes.expectShown('Plot Closed Successful');
   await expect(popup).toBeHidden();
   const after = ((await reloaded)['records'] as { FARM_SLIP: Row[] }).FARM_SLIP;
   expect(after.map((s) => s['CHITTHI_NO'])).not.toContain(slip['CHITTHI_NO']);
@@ -257,28 +252,27 @@ test('an unweighed trip is deleted after the question; one on a takta is refused
   await scrollHome(page, tripCard(page, weighed));
   await expect(tripCard(page, weighed).getByRole('button', { name: 'डिलीट' })).toHaveCount(0);
 
+  const boxes = watchBoxes(page);
   const card = tripCard(page, free);
   await scrollHome(page, card);
+  // "Cancel" on the question keeps the trip and sends nothing.
+  boxes.answerNext('Cancel');
   await card.getByRole('button', { name: 'डिलीट' }).click();
-  await expect(page.locator('ion-alert')).toBeVisible();
-  expect(await page.locator('ion-alert .alert-button').allInnerTexts()).toEqual(['Cancel', 'OK']);
-  await shot(page, 'trip-delete-question');
-  await answerAlert(page, 'Are you sure you want to delete this trip?', 'Cancel');
+  await boxes.expectShown('Are you sure you want to delete this trip?');
   await expect(card).toHaveCount(1);
 
   const request = requestOf(page, 'delete_slip_entry');
   await card.getByRole('button', { name: 'डिलीट' }).click();
-  await answerAlert(page, 'Are you sure you want to delete this trip?', 'OK');
   expect(await request).toEqual({ data: { SLIP_NO: free['SLIP_NO'] } });
-  await answerAlert(page, 'deleted successfully.');
+  await boxes.expectShown('deleted successfully.');
+  expect(boxes.texts.slice(0, 2)).toEqual(['Are you sure you want to delete this trip?', 'Are you sure you want to delete this trip?']);
   await expect(card).toHaveCount(0);
 
   if (onTakta) {
     const takta = tripCard(page, onTakta);
     await scrollHome(page, takta);
     await takta.getByRole('button', { name: 'डिलीट' }).click();
-    await answerAlert(page, 'Are you sure you want to delete this trip?', 'OK');
-    await answerAlert(page, `This trip is on takta ${onTakta['TAKTA_NO']} and cannot be deleted.`);
+    await boxes.expectShown(`This trip is on takta ${onTakta['TAKTA_NO']} and cannot be deleted.`);
     await expect(takta).toHaveCount(1);
   }
 });

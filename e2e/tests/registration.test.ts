@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { join } from 'node:path';
+import { watchBoxes } from '../support/boxes';
 import { OUTPUT_DIR } from '../support/service';
 import { signIn } from '../support/signin';
 
@@ -94,10 +95,9 @@ async function fillNewEntry(page: Page, sowing: string, screenshots: boolean): P
   await expect(page.getByRole('heading', { name: '🧑 शेतकऱ्याची माहिती' })).toBeVisible();
   await expect(row(page, 'गाव निवडा').locator('button.picker')).toHaveText('वडगाव - 101');
   // Step 2 does not pass without a farmer.
+  const shown = watchBoxes(page);
   await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByRole('alertdialog')).toContainText("कृपया 'FARMER NAME' भरावा.");
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('alertdialog')).toBeHidden();
+  await shown.expectShown("कृपया 'FARMER NAME' भरावा.");
 
   await page.locator('app-general-selector button').click();
   const dialog = page.locator('ion-modal').filter({ hasText: 'Show List' });
@@ -303,6 +303,7 @@ test('the inspection opens on its step, records verdict, furrows, boundaries and
   page,
 }) => {
   test.skip(!formNo, 'needs the registration of the first journey');
+  const shown = watchBoxes(page);
   await openDashboard(page);
   await dashboard(page)
     .locator('.card')
@@ -386,8 +387,7 @@ test('the inspection opens on its step, records verdict, furrows, boundaries and
   });
   expect(record.INSPECTED_TIME).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
   expect(record.LAND_PHOTO).toMatch(photoName);
-  await expect(page.getByRole('alertdialog')).toContainText('Cane Updated');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await shown.expectShown('Cane Updated');
   await expect(page).toHaveURL(/\/can-registration-dashboard$/);
   const card = dashboard(page)
     .locator('.card')
@@ -407,23 +407,20 @@ test('"Delete" asks first; "Cancel" keeps the registration, "OK" deletes it', as
 
   let deletes = 0;
   page.on('request', (request) => void (action('delete_cane_entry')(request) && deletes++));
+  const boxes = watchBoxes(page);
+  boxes.answerNext('Cancel');
   await page.getByRole('button', { name: 'Delete' }).click();
-  const box = page.getByRole('alertdialog');
-  await expect(box).toContainText(`Are you sure you want to delete form ${formNo}?`);
-  await shot(page, '14-delete-confirm');
-  await box.getByRole('button', { name: 'Cancel' }).click();
-  await expect(box).toBeHidden();
+  await boxes.expectShown(`Are you sure you want to delete form ${formNo}?`);
+  await page.waitForTimeout(300);
   expect(deletes).toBe(0);
 
-  await page.getByRole('button', { name: 'Delete' }).click();
   const request = page.waitForRequest(action('delete_cane_entry'));
-  await box.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Delete' }).click();
   const data = (await request).postDataJSON().data;
   expect(Object.keys(data)).toEqual(['FORM_NO', 'id']);
   expect(data.FORM_NO).toBe(formNo);
   expect(data.id).not.toBe('');
-  await expect(page.getByRole('alertdialog')).toContainText('Cane deleted');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await boxes.expectShown('Cane deleted');
   await expect(page).toHaveURL(/\/can-registration-dashboard$/);
   await expect(dashboard(page).locator('.card').first()).toBeVisible();
   await expect(

@@ -1,5 +1,6 @@
 import { type Page, type Request, expect, test } from '@playwright/test';
 import { join } from 'node:path';
+import { watchBoxes } from '../support/boxes';
 import { OUTPUT_DIR } from '../support/service';
 import { signIn } from '../support/signin';
 
@@ -21,12 +22,13 @@ test('a write made before signing out is refused when it is replayed with the ol
   await card.getByRole('button', { name: 'प्लॉट फिनिश एन्ट्री' }).click();
   const popup = page.getByRole('dialog', { name: 'Plot Close Entry' });
   await popup.locator('input[type=date]').fill('2026-12-21');
+  const boxes = watchBoxes(page);
   const closing = page.waitForRequest((r) => isAction(r, 'update_plot_finish'));
   await popup.getByRole('button', { name: 'Submit' }).click();
   const write = await closing;
   expect(write.headers()['authorization']).toBe(`Bearer ${token}`);
   expect((await (await write.response())!.json()).result).toBe('2');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await boxes.expectShown('Plot Closed Successful');
 
   // Sign out: the phone forgets the user and the token, and the service is told to revoke it.
   await page.getByText('Profile', { exact: true }).click();
@@ -52,21 +54,19 @@ test('a write made before signing out is refused when it is replayed with the ol
 });
 
 test('a screen reached by its path alone says so when the user lacks its right, and opens when not', async ({ page }) => {
+  const boxes = watchBoxes(page);
   await signIn(page, '1002');
   await page.goto('/plotopen');
-  const box = page.locator('ion-alert');
-  await expect(box).toContainText('You do not have the right to re-open plots.');
-  await shot(page, 'plotopen-refused');
-  await box.getByRole('button', { name: 'OK' }).click();
+  await boxes.expectShown('You do not have the right to re-open plots.');
   await expect(page).toHaveURL(/\/tabs\/home$/);
+  await shot(page, 'plotopen-refused');
 
   // From within the app the user stays where they are.
   await page.getByText('Profile', { exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/profile$/);
   await page.evaluate(() => history.pushState({}, '', '/program'));
   await page.evaluate(() => dispatchEvent(new PopStateEvent('popstate')));
-  await expect(box).toContainText('You do not have the right to create programmes.');
-  await box.getByRole('button', { name: 'OK' }).click();
+  await boxes.expectShown('You do not have the right to create programmes.');
   await expect(page).toHaveURL(/\/tabs\/profile$/);
 
   await page.getByRole('button', { name: 'लॉग आऊट' }).click();

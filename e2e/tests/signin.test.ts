@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { watchBoxes } from '../support/boxes';
 import { nextCode, serviceLog } from '../support/service';
 import { signIn, submitLogin } from '../support/signin';
 
@@ -39,12 +40,13 @@ test('signing in with the printed code opens home and stores exactly the login r
 });
 
 test('a wrong code says "Invalid OTP" and brings back an empty login card', async ({ page }) => {
+  const boxes = watchBoxes(page);
   await page.goto('/');
   const code = await submitLogin(page, '1002');
   await page.getByPlaceholder('Enter OTP').fill(code === '000000' ? '111111' : '000000');
   await page.getByRole('button', { name: 'VERIFY' }).click();
-  await expect(page.getByText('Invalid OTP')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await boxes.expectShown('Invalid OTP');
+  expect(boxes.texts).toEqual(['Invalid OTP']);
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   await expect(page.getByPlaceholder('Username')).toHaveValue('');
   await expect(page.getByPlaceholder('Password')).toHaveValue('');
@@ -52,11 +54,14 @@ test('a wrong code says "Invalid OTP" and brings back an empty login card', asyn
 });
 
 test('a wrong password says so and keeps the login card', async ({ page }) => {
+  const boxes = watchBoxes(page);
   await page.goto('/');
   await page.getByPlaceholder('Username').fill('1003');
   await page.getByPlaceholder('Password').fill('not-the-password');
   await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page.getByText('Invalid Username or Password')).toBeVisible();
+  await boxes.expectShown('Invalid Username or Password');
+  expect(boxes.texts).toEqual(['Invalid Username or Password']);
+  await expect(page.getByPlaceholder('Password')).toHaveValue('not-the-password');
 });
 
 test('the password is reset through the two popups and then signs in', async ({ page }) => {

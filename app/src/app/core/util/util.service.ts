@@ -38,21 +38,19 @@ export class UtilService {
     this.nav.back();
   }
 
+  // Message and confirmation boxes are the platform's own blocking dialogs ("OK", and "OK" /
+  // "Cancel"); they open once the screen behind has been drawn.
+
   /** Message box: the text and one "OK"; resolves when it is closed. */
   async showMessage(message: string): Promise<void> {
-    await this.alertDialog({ message, buttons: ['OK'] });
+    await nextTask();
+    window.alert(message);
   }
 
-  /** Confirmation box: resolves true for "OK", false for "Cancel" or dismissal. */
+  /** Confirmation box: resolves true for "OK", false for "Cancel". */
   async confirm(message: string): Promise<boolean> {
-    const role = await this.alertDialog({
-      message,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
-      ],
-    });
-    return role === 'confirm';
+    await nextTask();
+    return window.confirm(message);
   }
 
   /** Alert dialog with a header and the caller's buttons; resolves with the role it closed with. */
@@ -101,4 +99,8 @@ export class UtilService {
     const { data, role } = await dialog.onDidDismiss<T>();
     return role === SELECT_ROLE ? data : undefined;
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }
