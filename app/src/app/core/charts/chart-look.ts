@@ -1,4 +1,5 @@
 import type { Plugin, ScriptableContext } from 'chart.js';
+import { text } from '../web/reply';
 
 // The look every bar chart of the app shares: the bold Devanagari face, the greens and the value
 // written at each bar's end.
@@ -8,6 +9,12 @@ const BAR_GREEN_DARK = '#2e7d32';
 export const BAR_BORDER = '#1b5e20';
 const VALUE_COLOUR = '#1b5e20';
 const VALUE_GAP = 5;
+
+/** A figure as a bar's length: text read as a decimal number, 0 when it is not one. */
+export function barValue(value: unknown): number {
+  const n = parseFloat(text(value));
+  return Number.isFinite(n) ? n : 0;
+}
 
 /** The app's bold Devanagari face as the page's styles name it. */
 export function boldFontFamily(element: Element): string {

@@ -1,8 +1,8 @@
+import { barValue } from '../../core/charts/chart-look';
 import {
   axisLabel,
   barChartConfig,
   barChartData,
-  chartValue,
   chartWidth,
   valueFieldOf,
   valueHeader,
@@ -44,7 +44,7 @@ describe('chart rules', () => {
     [null, 0],
     [7, 7],
   ])('figure %s → bar %s', (value, bar) => {
-    expect(chartValue(value)).toBe(bar);
+    expect(barValue(value)).toBe(bar);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { ChartConfiguration } from 'chart.js';
-import { BAR_BORDER, barValueLabels, greenGradient } from '../../core/charts/chart-look';
+import { BAR_BORDER, barValue, barValueLabels, greenGradient } from '../../core/charts/chart-look';
 import { ServiceRecord, text } from '../../core/web/reply';
 
 export type ValueField = 'TOTAL_AREA' | 'TOTAL_AREA_FINISHED' | 'TOTAL_WEIGHT';
@@ -40,12 +40,6 @@ export function axisLabel(name: string): string {
   return chars.length > LABEL_LENGTH ? chars.slice(0, LABEL_LENGTH).join('') + '…' : name;
 }
 
-/** A figure as a bar height: text read as a decimal number, 0 when it is not one. */
-export function chartValue(value: unknown): number {
-  const n = parseFloat(text(value));
-  return Number.isFinite(n) ? n : 0;
-}
-
 export interface BarChartData {
   labels: string[];
   values: number[];
@@ -60,7 +54,7 @@ export function barChartData(records: readonly ServiceRecord[], nameField: strin
   if (!field) return null;
   return {
     labels: records.map((r) => text(r[nameField])),
-    values: records.map((r) => chartValue(r[field])),
+    values: records.map((r) => barValue(r[field])),
     datasetLabel: VALUE_LABELS[field].dataset,
     axisTitle: VALUE_LABELS[field].axis,
     width: chartWidth(records.length),

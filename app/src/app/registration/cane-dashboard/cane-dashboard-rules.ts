@@ -1,3 +1,4 @@
+import { barValue } from '../../core/charts/chart-look';
 import { ServiceRecord, text } from '../../core/web/reply';
 
 export type CaneTab = 'tab1' | 'tab2' | 'tab3' | 'tab4';
@@ -26,12 +27,6 @@ export function villageArea(record: ServiceRecord): string {
   return area !== '' ? area : text(record['total_hect']);
 }
 
-/** Text read as a decimal number; 0 when it is not one. */
-export function decimalValue(value: unknown): number {
-  const n = parseFloat(text(value));
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** Text read as a whole number in base 10, the decimals dropped (12.75 gives 12); 0 when it is not one. */
 export function wholeValue(value: unknown): number {
   const n = parseInt(text(value), 10);
@@ -47,7 +42,7 @@ export const CANE_TABS: readonly TabSpec[] = [
     headers: ['Village Code', 'Village', 'Area (Hectare)'],
     cells: (r) => [text(r['VILLAGE_CODE']), text(r['VILLAGE_DEV_NAME']), villageArea(r)],
     chartLabel: (r) => text(r['VILLAGE_DEV_NAME']),
-    chartValue: (r) => decimalValue(villageArea(r)),
+    chartValue: (r) => barValue(villageArea(r)),
   },
   {
     tab: 'tab2',
@@ -57,7 +52,7 @@ export const CANE_TABS: readonly TabSpec[] = [
     headers: ['Cane Code', 'Cane Type', 'Area (Hectare)'],
     cells: (r) => [text(r['CANE_CODE']), text(r['CANE_NAME']), text(r['AREA'])],
     chartLabel: (r) => text(r['CANE_NAME']),
-    chartValue: (r) => decimalValue(r['AREA']),
+    chartValue: (r) => barValue(r['AREA']),
   },
   {
     tab: 'tab3',
@@ -67,7 +62,7 @@ export const CANE_TABS: readonly TabSpec[] = [
     headers: ['Irrigation Code', 'Irrigation Type', 'Area (Hectare)'],
     cells: (r) => [text(r['IRRIGATION_CODE']), text(r['IRRIGATION_DEV_NAME']), text(r['AREA'])],
     chartLabel: (r) => text(r['IRRIGATION_DEV_NAME']),
-    chartValue: (r) => decimalValue(r['AREA']),
+    chartValue: (r) => barValue(r['AREA']),
   },
   {
     tab: 'tab4',
