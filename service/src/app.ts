@@ -100,7 +100,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
     // Every action but the sign-in ones runs for the user of a live session, and only for them.
     let session: Session | undefined;
-    if (!SIGN_IN_ACTIONS.has(name)) {
+    if (handler.access !== 'sign-in' && !SIGN_IN_ACTIONS.has(name)) {
       session = sessions.find(bearerToken(request.headers.authorization)) ?? undefined;
       if (!session) return signInRefused(reply);
     }
@@ -123,8 +123,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       for (const field of USER_FIELDS) {
         if (Object.hasOwn(data, field) && !namesUser(data[field], session)) return signInRefused(reply);
       }
-      const right = Object.hasOwn(WRITE_RIGHTS, name) ? WRITE_RIGHTS[name] : undefined;
-      if (!right && looksLikeWrite(name)) {
+      const declared = typeof handler.access === 'object' ? handler.access : undefined;
+      const right = declared ?? (Object.hasOwn(WRITE_RIGHTS, name) ? WRITE_RIGHTS[name] : undefined);
+      if (!right && handler.access !== 'session' && looksLikeWrite(name)) {
         request.log.error({ action: name }, 'a write with no right set');
         return refuse(reply, 500, `The service sets no right for "${name}"; it was not run.`);
       }

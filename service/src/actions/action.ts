@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/open.ts';
 import type { CodeSender } from '../sender.ts';
+import type { Right } from '../rights.ts';
 import type { Session, SessionStore } from '../sessions.ts';
 
 /** What every handler gets besides its input. */
@@ -50,15 +51,26 @@ export type Input<S extends Schema> = { [K in Exclude<keyof S, Optional<S>>]: Va
   [K in Optional<S>]?: Value<S[K]>;
 };
 
+/**
+ * Who may run an action: anyone ("sign-in", the steps that open a session), any signed-in user
+ * ("session", the reads), or a signed-in user holding a right (every write).
+ */
+export type Access = 'sign-in' | 'session' | Right;
+
 export interface Action<S extends Schema = Schema> {
   input: S;
   handle(data: Input<S>, ctx: Ctx): Reply | Promise<Reply>;
+  access?: Access;
 }
 
 export type ActionMap = Record<string, Action<any>>;
 
-export function action<S extends Schema>(input: S, handle: (data: Input<S>, ctx: Ctx) => Reply | Promise<Reply>): Action<S> {
-  return { input, handle };
+export function action<S extends Schema>(
+  input: S,
+  handle: (data: Input<S>, ctx: Ctx) => Reply | Promise<Reply>,
+  access?: Access,
+): Action<S> {
+  return { input, handle, access };
 }
 
 /** Input that does not fit an action's schema. */

@@ -14,7 +14,8 @@ import { CaneTypeRecord, SeasonRecord, caneTypesOfSeason, listOf, sameCaneType }
 import { StoreKeys, StoreService } from '../core/store/store.service';
 import { Role, UserRecord, isGranted, menuFlags } from '../core/store/user';
 import { MenuEntry, filterMenu } from '../core/util/categories';
-import { LatestOnly, OneAtATime, screenAlive } from '../core/util/guards';
+import { OneAtATime, screenAlive } from '../core/util/guards';
+import { LatestOnly } from '../core/web/latest';
 import { UtilService } from '../core/util/util.service';
 import { isResult, messageOf, recordObjectOf, text } from '../core/web/reply';
 import { WebService } from '../core/web/web.service';

@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { LatestOnly } from '../util/guards';
+import { LatestOnly } from '../web/latest';
 import { PlotOutcome, PlotRecord, PlotTexts, plotOutcomeOf } from './lookups';
 
 /**

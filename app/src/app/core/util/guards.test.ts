@@ -1,4 +1,5 @@
-import { LatestOnly, OneAtATime, parseRecordParam } from './guards';
+import { OneAtATime, parseRecordParam } from './guards';
+import { LatestOnly } from '../web/latest';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

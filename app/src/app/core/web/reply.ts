@@ -9,6 +9,11 @@ export interface ServiceResponse {
 /** A flat record as the service sends it: column names to values. */
 export type ServiceRecord = Record<string, unknown>;
 
+/** Whether a decoded reply is a JSON object, the only shape a reply can have. */
+export function isPlainReply(reply: unknown): reply is ServiceResponse {
+  return reply !== null && typeof reply === 'object' && !Array.isArray(reply);
+}
+
 function member(reply: unknown, name: string): unknown {
   return reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)[name] : undefined;
 }
@@ -45,4 +50,9 @@ export function recordObjectOf(reply: unknown): ServiceRecord {
 /** A value shown or sent as text: null and undefined become empty text, never "undefined". */
 export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
+}
+
+/** The first record of `records`, when the action answers with a list but one record counts. */
+export function firstRecordOf<T extends object = ServiceRecord>(reply: unknown): T | undefined {
+  return recordsOf<T>(reply)[0];
 }

@@ -6,6 +6,7 @@ import { WebService } from './web.service';
 import { LoaderService, withBusyIndicator } from './loader.service';
 import { busyInterceptor, sessionInterceptor, signinInterceptor } from './interceptors';
 import { SessionService } from '../session/session.service';
+import { LatestOnly } from './latest';
 
 describe('WebService and the request pipeline', () => {
   let web: WebService;
@@ -152,5 +153,115 @@ describe('sessionInterceptor', () => {
     expect(req.request.headers.get('Authorization')).toBe(header);
     req.flush('{"result":"4"}');
     await reply;
+  });
+});
+
+describe('WebService.call, the one road', () => {
+  let web: WebService;
+  let http: HttpTestingController;
+  const url = (action: string) => '/mobapp/webservices.php?action=' + action;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    web = TestBed.inject(WebService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it.each([
+    {
+      name: 'the success code',
+      success: undefined,
+      body: '{"result":"4","records":[]}',
+      kind: 'ok',
+      result: '4',
+      message: '',
+    },
+    {
+      name: 'a number code read as text',
+      success: '2',
+      body: '{"result":2,"message":"Done"}',
+      kind: 'ok',
+      result: '2',
+      message: 'Done',
+    },
+    {
+      name: 'one of several success codes',
+      success: ['1', '4'],
+      body: '{"result":"1"}',
+      kind: 'ok',
+      result: '1',
+      message: '',
+    },
+    {
+      name: 'a refusal with its message',
+      success: '4',
+      body: '{"result":"7","message":"Already"}',
+      kind: 'refused',
+      result: '7',
+      message: 'Already',
+    },
+    {
+      name: 'a refusal without a message',
+      success: '4',
+      body: '{"result":"0"}',
+      kind: 'refused',
+      result: '0',
+      message: '',
+    },
+    {
+      name: 'a reply that is no object',
+      success: '4',
+      body: '[1,2]',
+      kind: 'refused',
+      result: '',
+      message: '',
+    },
+  ])('judges $name', async ({ success, body, kind, result, message }) => {
+    const outcome = web.call('get_slip_entry', { CHITTHI_NO: '7' }, success ? { success } : {});
+    const req = http.expectOne(url('get_slip_entry'));
+    expect(req.request.body).toEqual({ data: { CHITTHI_NO: '7' } });
+    req.flush(body);
+    expect(await outcome).toMatchObject({ kind, result, message });
+  });
+
+  it.each([
+    {
+      name: 'a non-JSON 2xx',
+      flush: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>'),
+    },
+    {
+      name: 'an HTTP 500',
+      flush: (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('{}', { status: 500, statusText: 'x' }),
+    },
+    {
+      name: 'a network failure',
+      flush: (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+    },
+  ])('answers failed, never throws, on $name', async ({ flush }) => {
+    const outcome = web.call('getCircleNo', {});
+    flush(http.expectOne(url('getCircleNo')));
+    expect((await outcome).kind).toBe('failed');
+  });
+
+  it('posts a bare body as it is', async () => {
+    const outcome = web.call('getFormData', {}, { bare: true });
+    const req = http.expectOne(url('getFormData'));
+    expect(req.request.body).toEqual({});
+    req.flush('{"formData":{}}');
+    expect((await outcome).kind).toBe('refused');
+  });
+
+  it('drops the older of two calls through one latest guard, whichever reply comes first', async () => {
+    const latest = new LatestOnly();
+    const first = web.call('get_farm_slip', { page_no: 1 }, { latest });
+    const second = web.call('get_farm_slip', { page_no: 2 }, { latest });
+    const [a, b] = http.match(url('get_farm_slip'));
+    b!.flush('{"result":"4"}');
+    a!.flush('{"result":"4"}');
+    expect((await first).kind).toBe('stale');
+    expect((await second).kind).toBe('ok');
   });
 });

@@ -29,7 +29,7 @@ import { barChartOutline, gridOutline } from 'ionicons/icons';
 import { boldFontFamily, boldFontReady } from '../../core/charts/chart-look';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord } from '../../core/store/user';
-import { LatestOnly } from '../../core/util/guards';
+import { LatestOnly } from '../../core/web/latest';
 import { isResult, recordsOf, ServiceRecord, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { CHART_HEIGHT, barChartConfig, barChartData, valueFieldOf, valueHeader } from './totals-chart';

@@ -29,7 +29,7 @@ import {
   swapHorizontalOutline,
   waterOutline,
 } from 'ionicons/icons';
-import { LatestOnly } from '../../core/util/guards';
+import { LatestOnly } from '../../core/web/latest';
 import { ServiceRecord, isResult, recordsOf, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { boldFontFamily, boldFontReady } from '../../core/charts/chart-look';

@@ -18,7 +18,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, arrowBack, checkmarkCircle, informationCircleOutline } from 'ionicons/icons';
-import { LatestOnly } from '../../../core/util/guards';
+import { LatestOnly } from '../../../core/web/latest';
 import { SELECT_ROLE } from '../../../core/util/util.service';
 import { ServiceRecord, isResult, messageOf, recordsOf, text } from '../../../core/web/reply';
 import { WebService } from '../../../core/web/web.service';
