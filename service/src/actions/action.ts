@@ -22,15 +22,16 @@ export type Reply = { result: string; message: string } & Record<string, unknown
 // Input schemas: what each action reads from `data`. Numbers are accepted where text is expected
 // (numeric fields may travel either way) and are read as their decimal text.
 type Field =
-  | { kind: 'text'; optional?: boolean; nullable?: boolean }
+  | { kind: 'text'; optional?: boolean; nullable?: boolean; max?: number }
   | { kind: 'number'; optional?: boolean }
   | { kind: 'object'; fields: Schema; optional?: boolean }
   | { kind: 'list'; of: Schema; optional?: boolean };
 export type Schema = Record<string, Field>;
 
-export const text = () => ({ kind: 'text' }) as const;
-export const optionalText = () => ({ kind: 'text', optional: true }) as const;
-export const nullableText = () => ({ kind: 'text', optional: true, nullable: true }) as const;
+/** Text of at most `max` characters, when given. */
+export const text = (max?: number) => ({ kind: 'text', max }) as const;
+export const optionalText = (max?: number) => ({ kind: 'text', optional: true, max }) as const;
+export const nullableText = (max?: number) => ({ kind: 'text', optional: true, nullable: true, max }) as const;
 export const num = () => ({ kind: 'number' }) as const;
 export const object = <S extends Schema>(fields: S) => ({ kind: 'object', fields }) as const;
 export const list = <S extends Schema>(of: S) => ({ kind: 'list', of }) as const;
@@ -61,6 +62,8 @@ export interface Action<S extends Schema = Schema> {
   input: S;
   handle(data: Input<S>, ctx: Ctx): Reply | Promise<Reply>;
   access?: Access;
+  /** The largest body this action takes, in bytes, when it differs from the endpoint's. */
+  bodyLimit?: number;
 }
 
 export type ActionMap = Record<string, Action<any>>;
@@ -69,8 +72,9 @@ export function action<S extends Schema>(
   input: S,
   handle: (data: Input<S>, ctx: Ctx) => Reply | Promise<Reply>,
   access?: Access,
+  options: { bodyLimit?: number } = {},
 ): Action<S> {
-  return { input, handle, access };
+  return { input, handle, access, ...options };
 }
 
 /** Input that does not fit an action's schema. */
@@ -97,10 +101,12 @@ export function parse<S extends Schema>(schema: S, value: Record<string, unknown
 function parseField(field: Field, raw: unknown, name: string): unknown {
   switch (field.kind) {
     case 'text':
-      if (typeof raw === 'string') return raw;
-      if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw);
       if (raw === null && field.nullable) return null;
-      throw new BadInput(`"${name}" must be text.`);
+      if (typeof raw !== 'string' && !(typeof raw === 'number' && Number.isFinite(raw))) throw new BadInput(`"${name}" must be text.`);
+      if (field.max !== undefined && String(raw).length > field.max) {
+        throw new BadInput(`"${name}" is longer than ${field.max} characters.`);
+      }
+      return String(raw);
     case 'number':
       if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
       throw new BadInput(`"${name}" must be a number.`);
