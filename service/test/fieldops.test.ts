@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isDateTime } from '../src/actions/fieldops/index.ts';
-import { CURRENT_SEASON } from '../src/db/seed.ts';
+import { CURRENT_SEASON } from '../src/db/seed/index.ts';
 import { OUTSIDE_VILLAGES } from '../src/scope.ts';
 import { testApp, type TestApp } from './helpers.ts';
 

@@ -1,8 +1,7 @@
-import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { StoreService } from '../app/core/store/store.service';
 import { UtilService } from '../app/core/util/util.service';
-import { WebService } from '../app/core/web/web.service';
+import { provideFakeWebService, fakeWebService } from './web';
 
 interface Pending {
   action: string;
@@ -11,12 +10,19 @@ interface Pending {
 }
 
 /**
- * The real client over a fake wire: every request is noted as [action, data] and waits until the
- * test answers it, so replies can arrive late or out of order.
+ * A screen's surroundings with replies held back: every request waits until the test answers it,
+ * so replies can arrive late or out of order. `sent` notes each request as [action, data].
  */
 export function fakeService(user: object | null = { pin: '1001', role: 'Y,Y,Y,Y,Y' }) {
   const pending: Pending[] = [];
   const sent: [string, unknown][] = [];
+  const web = fakeWebService(
+    (action, body) =>
+      new Promise<unknown>((resolve, reject) => {
+        sent.push([action, (body as { data?: unknown }).data]);
+        pending.push({ action, resolve, reject });
+      }),
+  );
   const util = {
     showMessage: vi.fn().mockResolvedValue(undefined),
     onBack: vi.fn(),
@@ -27,18 +33,11 @@ export function fakeService(user: object | null = { pin: '1001', role: 'Y,Y,Y,Y,
   const store = { getJson: vi.fn(async () => user) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: HttpClient, useValue: {} },
+      provideFakeWebService(web),
       { provide: UtilService, useValue: util },
       { provide: StoreService, useValue: store },
     ],
   });
-  const web = TestBed.inject(WebService);
-  web.postData = ((body: { data?: unknown }, query: string) =>
-    new Promise<unknown>((resolve, reject) => {
-      const action = query.replace('?action=', '');
-      sent.push([action, body.data]);
-      pending.push({ action, resolve, reject });
-    })) as WebService['postData'];
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   /** Answers the oldest outstanding request for `action` (or the `index`-th of them); an Error fails it. */
@@ -50,8 +49,7 @@ export function fakeService(user: object | null = { pin: '1001', role: 'Y,Y,Y,Y,
     else request.resolve(reply);
     await settle();
   }
-  const outstanding = () => pending.map((p) => p.action);
   /** Runs `make` in an injection context, as the router creates a screen. */
   const create = <T>(make: () => T): T => TestBed.runInInjectionContext(make);
-  return { sent, util, store, web, answer, settle, outstanding, create };
+  return { sent, util, store, web, answer, settle, create };
 }

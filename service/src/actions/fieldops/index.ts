@@ -1,4 +1,5 @@
-import { action, asText, optionalText, text, type ActionMap, type Reply } from '../action.ts';
+import { asText } from '../../db/sql.ts';
+import { action, optionalText, text, type ActionMap, type Reply } from '../action.ts';
 import { isDate } from '../dates.ts';
 import { menuEntry, type Right } from '../../rights.ts';
 import { OUTSIDE_VILLAGES, ownsVillage } from '../../scope.ts';

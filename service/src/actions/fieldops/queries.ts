@@ -1,5 +1,5 @@
-import { sql } from '../action.ts';
 import type { Db } from '../../db/open.ts';
+import { sql } from '../../db/sql.ts';
 import { CURRENT_SEASON } from '../records.ts';
 
 /** A plot of the current season, with the village its field lies in. */

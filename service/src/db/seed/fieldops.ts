@@ -1,11 +1,12 @@
-import type { Db } from '../open.ts';
+import { CURRENT_SEASON, type SeedContext } from './common.ts';
 
 /**
  * Field operations already recorded this season: road-side entries on two plots of the largest
  * village (so a second entry shows the existing one) and a gat transfer of its first contractor.
  * Runs after the plots and contractors are in; picks them by their numbers, so it is deterministic.
  */
-export function seedFieldops(db: Db, season: string): void {
+export function seedFieldops({ db }: SeedContext): void {
+  const season = CURRENT_SEASON;
   const plots = db
     .prepare(
       `SELECT KRAM_PALI, DATE_OF_SOWING FROM CANE_REGISTRATIONS
