@@ -28,7 +28,10 @@ export function fakeService(user: object | null = { pin: '1001', role: 'Y,Y,Y,Y,
     onBack: vi.fn(),
     navigateRoot: vi.fn().mockResolvedValue(true),
     navigateToPage: vi.fn().mockResolvedValue(true),
-    alertDialog: vi.fn<(options: { header?: string; message: string; buttons: unknown[] }) => Promise<string | undefined>>(),
+    alertDialog:
+      vi.fn<
+        (options: { header?: string; message: string; buttons: unknown[] }) => Promise<string | undefined>
+      >(),
   };
   const store = { getJson: vi.fn(async () => user) };
   TestBed.configureTestingModule({
@@ -43,7 +46,8 @@ export function fakeService(user: object | null = { pin: '1001', role: 'Y,Y,Y,Y,
   /** Answers the oldest outstanding request for `action` (or the `index`-th of them); an Error fails it. */
   async function answer(action: string, reply: unknown, index = 0): Promise<void> {
     const request = pending.filter((p) => p.action === action)[index];
-    if (!request) throw new Error(`no outstanding ${action}; outstanding: ${pending.map((p) => p.action).join(', ')}`);
+    if (!request)
+      throw new Error(`no outstanding ${action}; outstanding: ${pending.map((p) => p.action).join(', ')}`);
     pending.splice(pending.indexOf(request), 1);
     if (reply instanceof Error) request.reject(reply);
     else request.resolve(reply);

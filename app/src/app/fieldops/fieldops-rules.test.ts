@@ -11,8 +11,14 @@ import {
 
 describe('plot option text', () => {
   it.each([
-    [{ KRAMPALI_NO: '100012', AREA_NAME: 'वरचा मळा', GAT_NO: '417', AREA: '.50' }, 'पिन नं.: 100012/ वरचा मळा/ गट नं.: 417, क्षेत्र: 0.50'],
-    [{ KRAMPALI_NO: '7', AREA_NAME: 'माळरान', GAT_NO: 'null', AREA: '1.25' }, 'पिन नं.: 7/ माळरान/ गट नं.: -, क्षेत्र: 01.25'],
+    [
+      { KRAMPALI_NO: '100012', AREA_NAME: 'वरचा मळा', GAT_NO: '417', AREA: '.50' },
+      'पिन नं.: 100012/ वरचा मळा/ गट नं.: 417, क्षेत्र: 0.50',
+    ],
+    [
+      { KRAMPALI_NO: '7', AREA_NAME: 'माळरान', GAT_NO: 'null', AREA: '1.25' },
+      'पिन नं.: 7/ माळरान/ गट नं.: -, क्षेत्र: 01.25',
+    ],
     [{ KRAMPALI_NO: '8', AREA_NAME: 'शेत', GAT_NO: null, AREA: '2' }, 'पिन नं.: 8/ शेत/ गट नं.: -, क्षेत्र: 02'],
     [{ KRAMPALI_NO: '9', GAT_NO: '' }, 'पिन नं.: 9/ / गट नं.: -, क्षेत्र: 0'],
   ])('%j reads %s', (plot, shown) => {

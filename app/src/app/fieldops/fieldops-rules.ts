@@ -29,7 +29,9 @@ export function plotOf(plots: readonly PlotRecord[], kramPali: unknown): PlotRec
 /** A date field's year-month-day as day/month/year with slashes, each part unchanged; empty when there is none. */
 export function toSlashDate(value: unknown): string {
   const parts = text(value).split('-');
-  return parts.length === 3 && parts.every((part) => part !== '') ? [parts[2], parts[1], parts[0]].join('/') : '';
+  return parts.length === 3 && parts.every((part) => part !== '')
+    ? [parts[2], parts[1], parts[0]].join('/')
+    : '';
 }
 
 /** Whether a typed tonnage is a number of 0 or more. */
@@ -40,7 +42,20 @@ export function isTonnage(value: unknown): boolean {
 // Throw pass
 
 /** The contractor codes for which saving a throw pass waits until the search button has been pressed. */
-export const numList = ['1000', '2000', '3000', '4000', '1100', '2100', '3100', '4100', '1001', '2001', '3001', '4001'];
+export const numList = [
+  '1000',
+  '2000',
+  '3000',
+  '4000',
+  '1100',
+  '2100',
+  '3100',
+  '4100',
+  '1001',
+  '2001',
+  '3001',
+  '4001',
+];
 
 /** Whether the save button is shown: the code now in the field is not one of `numList`, or a search has been made. */
 export function isSaveEnabled(code: unknown, isSearched: boolean): boolean {

@@ -9,7 +9,13 @@ const CIRCLES = [
 const V118 = { VILLAGE_CODE: '118', VILLAGE_DEV_NAME: 'येलूर' };
 const V127 = { VILLAGE_CODE: '127', VILLAGE_DEV_NAME: 'कामेरी' };
 const V101 = { VILLAGE_CODE: '101', VILLAGE_DEV_NAME: 'वडगाव' };
-const CONTRACTOR = { TRANS_CODE: '2003', TRANS_NAME: 'जाधव सुनील', VEHICLE_TYPE: 'T', TRUCK_NO: 'MH10 AB 1234', T_TYPE: 'वाहतूक' };
+const CONTRACTOR = {
+  TRANS_CODE: '2003',
+  TRANS_NAME: 'जाधव सुनील',
+  VEHICLE_TYPE: 'T',
+  TRUCK_NO: 'MH10 AB 1234',
+  T_TYPE: 'वाहतूक',
+};
 
 async function started() {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -71,12 +77,12 @@ describe('GatTransferPage', () => {
     expect(t.sent).toEqual([['insert_Gat_Transfer', EXPECTED]]);
     expect(Object.keys(t.sent[0]![1] as object)).toEqual(Object.keys(EXPECTED));
     expect(t.util.showMessage).toHaveBeenCalledWith(GatTexts.saved);
-    expect([t.page.showDetails(), t.page.trans_code(), t.page.gatTransferForm().from_date, t.page.gatTransferForm().name]).toEqual([
-      false,
-      '',
-      '',
-      '',
-    ]);
+    expect([
+      t.page.showDetails(),
+      t.page.trans_code(),
+      t.page.gatTransferForm().from_date,
+      t.page.gatTransferForm().name,
+    ]).toEqual([false, '', '', '']);
 
     t.page.trans_code.set('2003');
     void t.page.getgattransferdetails();
@@ -119,16 +125,28 @@ describe('GatTransferPage', () => {
 
   it.each([
     ['"4" without records', { result: '4', records: [] }, GatTexts.noRecord],
-    ['a refusal', { result: '0', message: 'Contractor 77 is not engaged for this season.' }, 'Contractor 77 is not engaged for this season.'],
+    [
+      'a refusal',
+      { result: '0', message: 'Contractor 77 is not engaged for this season.' },
+      'Contractor 77 is not engaged for this season.',
+    ],
     ['a refusal without message', { result: '0' }, 'Please enter correct code.'],
     ['a transport failure', new Error('offline'), 'Something went wrong. Please try again.'],
-  ])('a look-up ending in %s empties the code and the form and shows its error', async (_case, reply, error) => {
-    const t = await filled();
-    t.page.trans_code.set('77');
-    void t.page.getgattransferdetails();
-    await t.answer('get_all_contracter_season', reply);
-    expect([t.page.showDetails(), t.page.trans_code(), t.page.gatTransferForm().name, t.page.errorMessage()]).toEqual([false, '', '', error]);
-  });
+  ])(
+    'a look-up ending in %s empties the code and the form and shows its error',
+    async (_case, reply, error) => {
+      const t = await filled();
+      t.page.trans_code.set('77');
+      void t.page.getgattransferdetails();
+      await t.answer('get_all_contracter_season', reply);
+      expect([
+        t.page.showDetails(),
+        t.page.trans_code(),
+        t.page.gatTransferForm().name,
+        t.page.errorMessage(),
+      ]).toEqual([false, '', '', error]);
+    },
+  );
 
   it("a new circle drops the old circle's village and list, and only the latest circle's villages come in", async () => {
     const t = await filled();

@@ -117,7 +117,9 @@ export class GatTransferPage {
 
   async getVillageList(circleNo: string): Promise<void> {
     await this.ready;
-    const answer = await this.latestVillages.run(() => this.lookups.villagesByCircle(circleNo, this.ENTERED_BY_PIN()));
+    const answer = await this.latestVillages.run(() =>
+      this.lookups.villagesByCircle(circleNo, this.ENTERED_BY_PIN()),
+    );
     if (!answer.stale && answer.value) this.villageList.set(answer.value);
   }
 
@@ -168,7 +170,11 @@ export class GatTransferPage {
         from_date: this.formatDateTime(form.from_date),
         ENTERED_BY_PIN: this.ENTERED_BY_PIN(),
       };
-      if ([request.name, request.from_date, request.gat_no, request.village_code].some((value) => value.trim() === '')) {
+      if (
+        [request.name, request.from_date, request.gat_no, request.village_code].some(
+          (value) => value.trim() === '',
+        )
+      ) {
         await this.util.showMessage(REQUIRED_MESSAGE);
         return;
       }

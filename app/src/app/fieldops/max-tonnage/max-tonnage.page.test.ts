@@ -18,7 +18,7 @@ async function looked() {
 }
 
 describe('MaxTonnagePage', () => {
-  it("a chosen plot fills the tonnage with its maximum, replacing a typed one; a plot without one leaves the field empty", async () => {
+  it('a chosen plot fills the tonnage with its maximum, replacing a typed one; a plot without one leaves the field empty', async () => {
     const { page } = await looked();
     page.setTon('7');
     page.onChnageKramPali('100012');
@@ -40,11 +40,19 @@ describe('MaxTonnagePage', () => {
     await saving;
     expect(util.showMessage).not.toHaveBeenCalled();
     expect(util.onBack).toHaveBeenCalledTimes(1);
-    expect([page.maxTonnage(), page.krampaliNo(), page.plots.showDetails()]).toEqual([{ KRAMPALI_NO: '', ton: '' }, '', false]);
+    expect([page.maxTonnage(), page.krampaliNo(), page.plots.showDetails()]).toEqual([
+      { KRAMPALI_NO: '', ton: '' },
+      '',
+      false,
+    ]);
   });
 
   it.each([
-    ['a refusal shows its message', { result: '0', message: 'The maximum tonnage must be a number of 0 or more.' }, ['The maximum tonnage must be a number of 0 or more.']],
+    [
+      'a refusal shows its message',
+      { result: '0', message: 'The maximum tonnage must be a number of 0 or more.' },
+      ['The maximum tonnage must be a number of 0 or more.'],
+    ],
     ['a transport failure shows nothing', new Error('offline'), []],
   ])('%s and keeps the plot and the typed tonnage', async (_case, reply, messages) => {
     const { page, answer, util } = await looked();
@@ -55,7 +63,11 @@ describe('MaxTonnagePage', () => {
     await answer('update_plot_max_ton', reply);
     await saving;
     expect(util.showMessage.mock.calls.map((c) => c[0])).toEqual(messages);
-    expect([page.krampaliNo(), page.maxTonnage().ton, page.selectedKrampali()]).toEqual(['100012', '3', PLOT_A]);
+    expect([page.krampaliNo(), page.maxTonnage().ton, page.selectedKrampali()]).toEqual([
+      '100012',
+      '3',
+      PLOT_A,
+    ]);
     expect(util.onBack).not.toHaveBeenCalled();
   });
 

@@ -2,8 +2,21 @@ import { fakeService } from '../../../testing/fake-service';
 import { REQUIRED_MESSAGE } from '../fieldops-rules';
 import { RoadSideTexts, RoadsideentryPage } from './roadsideentry.page';
 
-const PLOT_A = { KRAMPALI_NO: '100012', AREA_NAME: 'वरचा मळा', GAT_NO: '417', AREA: '.50', FARMER_NAME: 'पाटील', DATE_OF_SOWING: '05/07/2025' };
-const PLOT_B = { KRAMPALI_NO: '100013', AREA_NAME: 'माळरान', GAT_NO: 'null', AREA: '1.25', DATE_OF_SOWING: '11/08/2025' };
+const PLOT_A = {
+  KRAMPALI_NO: '100012',
+  AREA_NAME: 'वरचा मळा',
+  GAT_NO: '417',
+  AREA: '.50',
+  FARMER_NAME: 'पाटील',
+  DATE_OF_SOWING: '05/07/2025',
+};
+const PLOT_B = {
+  KRAMPALI_NO: '100013',
+  AREA_NAME: 'माळरान',
+  GAT_NO: 'null',
+  AREA: '1.25',
+  DATE_OF_SOWING: '11/08/2025',
+};
 
 async function setup() {
   const t = fakeService();
@@ -46,20 +59,39 @@ describe('RoadsideentryPage', () => {
     await answer('krampali_harvesting_for_road', { result: '4' });
     await saving;
     expect(util.showMessage).toHaveBeenCalledWith(RoadSideTexts.saved);
-    expect([page.plots.showDetails(), page.krampaliNo(), page.selectedKrampali(), page.pickedDate()]).toEqual([false, '', null, '']);
-    expect(page.roadSideEntry()).toEqual({ id: '', krampali_no: '', reason: '', harv_stop_yn: '', ENTERED_BY_PIN: '1001', date: '', datesowing: '' });
+    expect([page.plots.showDetails(), page.krampaliNo(), page.selectedKrampali(), page.pickedDate()]).toEqual(
+      [false, '', null, ''],
+    );
+    expect(page.roadSideEntry()).toEqual({
+      id: '',
+      krampali_no: '',
+      reason: '',
+      harv_stop_yn: '',
+      ENTERED_BY_PIN: '1001',
+      date: '',
+      datesowing: '',
+    });
     expect(page.farmerCode()).toBe('10032');
   });
 
   it.each([
     [
       '"6" with the existing entry',
-      { result: '6', records: [{ KRAMPALI_NO: '100012', FARMER_NM: 'पाटील राजेंद्र', REASON: 'पूल', EFFECT_DATE: '02/11/2026' }] },
+      {
+        result: '6',
+        records: [
+          { KRAMPALI_NO: '100012', FARMER_NM: 'पाटील राजेंद्र', REASON: 'पूल', EFFECT_DATE: '02/11/2026' },
+        ],
+      },
       '⚠️ Entry already exists for Krampali No: 100012\nFarmer: पाटील राजेंद्र\nReason: पूल\nDate: 02/11/2026',
     ],
     ['"6" without records', { result: '6', message: 'exists' }, RoadSideTexts.existsWithoutRecord],
     ['"5"', { result: '5' }, RoadSideTexts.notSaved],
-    ['another result', { result: '0', message: 'Please give the date as dd/mm/yyyy.' }, RoadSideTexts.unexpected],
+    [
+      'another result',
+      { result: '0', message: 'Please give the date as dd/mm/yyyy.' },
+      RoadSideTexts.unexpected,
+    ],
     ['a transport failure', new Error('offline'), RoadSideTexts.failed],
   ])('%s: its message, and the same entry can be sent again', async (_case, reply, message) => {
     const { page, sent, answer, util } = await filled();

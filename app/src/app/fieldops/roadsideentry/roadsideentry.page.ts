@@ -165,5 +165,13 @@ export class RoadsideentryPage {
 }
 
 function emptyEntry(pin: string): RoadSideEntry {
-  return { id: '', krampali_no: '', reason: '', harv_stop_yn: '', ENTERED_BY_PIN: pin, date: '', datesowing: '' };
+  return {
+    id: '',
+    krampali_no: '',
+    reason: '',
+    harv_stop_yn: '',
+    ENTERED_BY_PIN: pin,
+    date: '',
+    datesowing: '',
+  };
 }

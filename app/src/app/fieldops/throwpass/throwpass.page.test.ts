@@ -29,16 +29,34 @@ describe('ThrowpassPage', () => {
   it("shows the first record's name and takta, and saves the slips on view under the code the look-up answered", async () => {
     const t = await looked();
     const { page, sent, util } = t;
-    expect([page.showDetails(), page.trans_name(), page.Takta_No(), page.filteredFarmerList()]).toEqual([true, 'जाधव सुनील', '17', SLIPS]);
+    expect([page.showDetails(), page.trans_name(), page.Takta_No(), page.filteredFarmerList()]).toEqual([
+      true,
+      'जाधव सुनील',
+      '17',
+      SLIPS,
+    ]);
     page.searchTerm.set('12');
     expect(page.filteredFarmerList()).toHaveLength(3);
     page.filterFarmers();
     page.trans_code.set('21');
     await save(t, { result: '4' });
     expect(sent).toEqual([
-      ['insert_throw_pass', { transporter_code: '2003', TAKTA_NO: '17', keylist: 'slip_no_1,slip_no_2', valuelist: '50001,50003' }],
+      [
+        'insert_throw_pass',
+        {
+          transporter_code: '2003',
+          TAKTA_NO: '17',
+          keylist: 'slip_no_1,slip_no_2',
+          valuelist: '50001,50003',
+        },
+      ],
     ]);
-    expect(Object.keys(sent[0]![1] as object)).toEqual(['transporter_code', 'TAKTA_NO', 'keylist', 'valuelist']);
+    expect(Object.keys(sent[0]![1] as object)).toEqual([
+      'transporter_code',
+      'TAKTA_NO',
+      'keylist',
+      'valuelist',
+    ]);
     expect(util.showMessage).toHaveBeenCalledWith(THROW_PASS_SAVED);
     expect(util.navigateRoot).toHaveBeenCalledWith('/tabs/home');
   });
@@ -56,7 +74,11 @@ describe('ThrowpassPage', () => {
   });
 
   it.each([
-    ['a refusal shows its message', { result: '0', message: 'Slip 50002 is already on a takta.' }, ['Slip 50002 is already on a takta.']],
+    [
+      'a refusal shows its message',
+      { result: '0', message: 'Slip 50002 is already on a takta.' },
+      ['Slip 50002 is already on a takta.'],
+    ],
     ['a transport failure shows nothing', new Error('offline'), []],
   ])('%s and the screen stays', async (_case, reply, messages) => {
     const t = await looked();
@@ -68,26 +90,33 @@ describe('ThrowpassPage', () => {
 
   it.each([
     ['"4" without records', { result: '4', records: [] }, 'Please enter correct code.'],
-    ['a refusal', { result: '0', message: 'No contractor has the code 77.' }, 'No contractor has the code 77.'],
+    [
+      'a refusal',
+      { result: '0', message: 'No contractor has the code 77.' },
+      'No contractor has the code 77.',
+    ],
     ['a refusal without message', { result: '0' }, 'Please enter correct code.'],
     ['a transport failure', new Error('offline'), 'Something went wrong. Please try again.'],
-  ])("a second look-up ending in %s hides the first contractor; saving then sends nothing", async (_case, reply, error) => {
-    const { page, answer, sent, util } = await looked();
-    page.trans_code.set('77');
-    void page.getThrowpassDetails();
-    await answer('get_all_contracter_slip', reply);
-    expect([page.showDetails(), page.trans_name(), page.Takta_No(), page.filteredFarmerList(), page.errorMessage()]).toEqual([
-      false,
-      '',
-      0,
-      [],
-      error,
-    ]);
-    sent.length = 0;
-    await page.submitForm();
-    expect(sent).toEqual([]);
-    expect(util.showMessage).toHaveBeenCalledWith(REQUIRED_MESSAGE);
-  });
+  ])(
+    'a second look-up ending in %s hides the first contractor; saving then sends nothing',
+    async (_case, reply, error) => {
+      const { page, answer, sent, util } = await looked();
+      page.trans_code.set('77');
+      void page.getThrowpassDetails();
+      await answer('get_all_contracter_slip', reply);
+      expect([
+        page.showDetails(),
+        page.trans_name(),
+        page.Takta_No(),
+        page.filteredFarmerList(),
+        page.errorMessage(),
+      ]).toEqual([false, '', 0, [], error]);
+      sent.length = 0;
+      await page.submitForm();
+      expect(sent).toEqual([]);
+      expect(util.showMessage).toHaveBeenCalledWith(REQUIRED_MESSAGE);
+    },
+  );
 
   it('with no slip on view after a search, nothing is sent', async () => {
     const { page, sent, util } = await looked();
@@ -107,6 +136,10 @@ describe('ThrowpassPage', () => {
     void page.getThrowpassDetails();
     await t.answer('get_all_contracter_slip', { result: '0', message: 'none waiting' }, 1);
     await t.answer('get_all_contracter_slip', { result: '4', records: SLIPS });
-    expect([page.showDetails(), page.errorMessage(), page.lookedUpCode()]).toEqual([false, 'none waiting', '']);
+    expect([page.showDetails(), page.errorMessage(), page.lookedUpCode()]).toEqual([
+      false,
+      'none waiting',
+      '',
+    ]);
   });
 });

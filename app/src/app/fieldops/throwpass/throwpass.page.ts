@@ -18,7 +18,13 @@ import { UtilService } from '../../core/util/util.service';
 import { LatestOnly } from '../../core/web/latest';
 import { recordsOf, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import { ContractorSlip, REQUIRED_MESSAGE, filterSlips, isSaveEnabled, throwPassLists } from '../fieldops-rules';
+import {
+  ContractorSlip,
+  REQUIRED_MESSAGE,
+  filterSlips,
+  isSaveEnabled,
+  throwPassLists,
+} from '../fieldops-rules';
 
 export const THROW_PASS_SAVED = 'Throw-Pass Added Successfully';
 
@@ -27,7 +33,17 @@ export const THROW_PASS_SAVED = 'Throw-Pass Added Successfully';
   templateUrl: './throwpass.page.html',
   styleUrls: ['../fieldops.scss', './throwpass.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput, IonSearchbar],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonSearchbar,
+  ],
 })
 export class ThrowpassPage {
   private readonly web = inject(WebService);
@@ -66,7 +82,11 @@ export class ThrowpassPage {
     this.Takta_No.set(0);
     this.lookedUpCode.set('');
     const code = this.trans_code();
-    const outcome = await this.web.call('get_all_contracter_slip', { trans_code: code }, { latest: this.latest });
+    const outcome = await this.web.call(
+      'get_all_contracter_slip',
+      { trans_code: code },
+      { latest: this.latest },
+    );
     if (outcome.kind === 'stale') return;
     if (outcome.kind === 'failed') {
       this.errorMessage.set(PlotTexts.failed);
@@ -102,7 +122,11 @@ export class ThrowpassPage {
         await this.util.showMessage(REQUIRED_MESSAGE);
         return;
       }
-      const request = { transporter_code: this.lookedUpCode(), TAKTA_NO: this.Takta_No(), ...throwPassLists(slips) };
+      const request = {
+        transporter_code: this.lookedUpCode(),
+        TAKTA_NO: this.Takta_No(),
+        ...throwPassLists(slips),
+      };
       const outcome = await this.web.call('insert_throw_pass', request);
       if (outcome.kind === 'ok') {
         await this.util.showMessage(THROW_PASS_SAVED);
