@@ -240,6 +240,27 @@ describe('throw pass', () => {
     expect(all('SELECT * FROM THROW_PASSES')).toEqual([]);
   });
 
+  it("lists and throws only slips of the user's villages", async () => {
+    // User 1004 works in 101, 134, 145 and 175: a load waiting under a farm slip of another village is not theirs.
+    const slip = one(
+      `SELECT fs.CHITTHI_NO, fs.TRANS_CODE FROM FARM_SLIPS fs JOIN FARMERS f ON f.FARMER_CODE = fs.FARMER_CODE
+         LEFT JOIN CANE_REGISTRATIONS r ON r.FORM_NO = fs.FORM_NO
+        WHERE COALESCE(r.SOURCE_VILLAGE, f.VILLAGE_CODE) NOT IN ('101', '134', '145', '175') ORDER BY fs.CHITTHI_NO`,
+    )!;
+    t.db
+      .prepare(`INSERT INTO TRIP_SLIPS (SLIP_NO, CHITTHI_NO, SLIP_TRIP_NO, FD_DATE, TRANSPORTER_CODE, ENTERED_AT) VALUES ('X-OUT', ?, '9', '23/12/2026', ?, 0)`)
+      .run(slip['CHITTHI_NO'], slip['TRANS_CODE']);
+    const code = slip['TRANS_CODE']!;
+    const takta = one('SELECT TAKTA_NO FROM CONTRACTORS WHERE TRANS_CODE = ?', code)!['TAKTA_NO'];
+    const listed = await t.call('get_all_contracter_slip', { trans_code: code }, { as: '1004' });
+    expect(((listed.body['records'] as Row[] | undefined) ?? []).map((r) => r['SLIP_NO'])).not.toContain('X-OUT');
+    expect(records((await t.call('get_all_contracter_slip', { trans_code: code })).body).map((r) => r['SLIP_NO'])).toContain('X-OUT');
+    const thrown = await t.call('insert_throw_pass', throwPass(code, takta, ['X-OUT']), { as: '1004' });
+    expect(thrown.body).toEqual(OUTSIDE_VILLAGES);
+    expect(one("SELECT TAKTA_NO, THROW_PASS_ID FROM TRIP_SLIPS WHERE SLIP_NO = 'X-OUT'")).toEqual({ TAKTA_NO: null, THROW_PASS_ID: null });
+    t.db.prepare("DELETE FROM TRIP_SLIPS WHERE SLIP_NO = 'X-OUT'").run();
+  });
+
   it('puts the listed slips on the takta once; a second pass of the same slips is refused', async () => {
     const { code, slips } = await waitingContractor();
     const takta = slips[0]!['TAKTA_NO']!;
