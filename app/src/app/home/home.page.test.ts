@@ -3,7 +3,7 @@ import { DataService } from '../core/data/data.service';
 import { StoreService } from '../core/store/store.service';
 import { UtilService } from '../core/util/util.service';
 import { categoriesList } from '../core/util/categories';
-import { WebService } from '../core/web/web.service';
+import { fakeWebService, provideFakeWebService } from '../../testing/web';
 import { CaneTotalsComponent } from './cane-totals/cane-totals.component';
 import { HomePage } from './home.page';
 
@@ -26,13 +26,7 @@ const TOTALS = { records: { TOTAL_AREA: '1520.5', TOTAL_AREA_FINISHED: '300', TO
 type Replies = Record<string, unknown>;
 
 function setup(replies: Replies, user: object | null = USER) {
-  const web = {
-    postData: vi.fn(async (_body: unknown, query: string) => {
-      const reply = replies[query.replace('?action=', '')];
-      if (reply instanceof Error) throw reply;
-      return typeof reply === 'function' ? reply() : reply;
-    }),
-  };
+  const web = fakeWebService(replies);
   const util = {
     categoriesList,
     showMessage: vi.fn().mockResolvedValue(undefined),
@@ -47,7 +41,7 @@ function setup(replies: Replies, user: object | null = USER) {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: WebService, useValue: web },
+      provideFakeWebService(web),
       { provide: UtilService, useValue: util },
       { provide: StoreService, useValue: store },
     ],

@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular/standalone';
 import { SessionService } from '../core/session/session.service';
 import { StoreService } from '../core/store/store.service';
 import { UtilService } from '../core/util/util.service';
-import { WebService } from '../core/web/web.service';
+import { fakeWebService, provideFakeWebService } from '../../testing/web';
 import { LoginPage } from './login.page';
 
 const LOGIN_REPLY = {
@@ -18,13 +18,7 @@ const LOGIN_REPLY = {
 };
 
 function setup(replies: Record<string, unknown | Error>) {
-  const web = {
-    postData: vi.fn(async (_body: unknown, query: string) => {
-      const reply = replies[query.replace('?action=', '')];
-      if (reply instanceof Error) throw reply;
-      return reply;
-    }),
-  };
+  const web = fakeWebService(replies);
   const util = {
     showMessage: vi.fn().mockResolvedValue(undefined),
     navigateRoot: vi.fn().mockResolvedValue(true),
@@ -33,7 +27,7 @@ function setup(replies: Record<string, unknown | Error>) {
   const session = { begin: vi.fn().mockResolvedValue(undefined) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: WebService, useValue: web },
+      provideFakeWebService(web),
       { provide: UtilService, useValue: util },
       { provide: StoreService, useValue: store },
       { provide: SessionService, useValue: session },

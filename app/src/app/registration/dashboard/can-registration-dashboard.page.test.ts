@@ -4,7 +4,7 @@ import { DataService } from '../../core/data/data.service';
 import { CaneTypeRecord } from '../../core/data/season';
 import { StoreService } from '../../core/store/store.service';
 import { UtilService } from '../../core/util/util.service';
-import { WebService } from '../../core/web/web.service';
+import { fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { CanRegistrationDashboardPage } from './can-registration-dashboard.page';
 
 const SURU: CaneTypeRecord = { SEASON: '2025-26', CANE_TYPE: '1', TYPE_NAME: 'सुरू' };
@@ -26,16 +26,13 @@ interface Pending {
 function setup(options: { query?: Record<string, string>; stored?: Record<string, string> } = {}) {
   const pending: Pending[] = [];
   const sent: [string, unknown][] = [];
-  const web = {
-    postData: vi.fn(
-      (body: unknown, query: string) =>
-        new Promise((resolve, reject) => {
-          const action = query.replace('?action=', '');
-          sent.push([action, body]);
-          pending.push({ action, body, resolve, reject });
-        }),
-    ),
-  };
+  const web = fakeWebService(
+    (action, body) =>
+      new Promise((resolve, reject) => {
+        sent.push([action, body]);
+        pending.push({ action, body, resolve, reject });
+      }),
+  );
   const stored = new Map<string, string>(
     Object.entries({
       user: JSON.stringify({ pin: '1001', role: 'Y,Y,Y,Y,Y' }),
@@ -64,7 +61,7 @@ function setup(options: { query?: Record<string, string>; stored?: Record<string
   const route = { snapshot: { queryParamMap: convertToParamMap(options.query ?? {}) } };
   TestBed.configureTestingModule({
     providers: [
-      { provide: WebService, useValue: web },
+      provideFakeWebService(web),
       { provide: StoreService, useValue: store },
       { provide: UtilService, useValue: util },
       { provide: DataService, useValue: data },

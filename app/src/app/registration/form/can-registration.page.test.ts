@@ -4,7 +4,8 @@ import { AlertController, ToastController } from '@ionic/angular/standalone';
 import { DataService } from '../../core/data/data.service';
 import { StoreService } from '../../core/store/store.service';
 import { UtilService } from '../../core/util/util.service';
-import { WebService } from '../../core/web/web.service';
+import { deferred } from '../../../testing/deferred';
+import { fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { RECORD_KEYS } from '../record/registration-record';
 import { formDateOf, inputDateOf } from '../record/registration-rules';
 import { CanRegistrationPage } from './can-registration.page';
@@ -77,24 +78,12 @@ const ITEM = {
   TYPE_NAME: 'आडसाली',
 };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 function setup(
   state: Record<string, unknown>,
   replies: Record<string, unknown> = {},
   user: object | null = USER,
 ) {
-  const web = {
-    postData: vi.fn(async (_body: unknown, query: string) => {
-      const reply = replies[query.replace('?action=', '')];
-      if (reply instanceof Error) throw reply;
-      return reply;
-    }),
-  };
+  const web = fakeWebService(replies);
   const util = {
     showMessage: vi.fn().mockResolvedValue(undefined),
     alertDialog: vi.fn().mockResolvedValue(undefined),
@@ -122,7 +111,7 @@ function setup(
   const toasts = { create: vi.fn().mockResolvedValue(toast) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: WebService, useValue: web },
+      provideFakeWebService(web),
       { provide: UtilService, useValue: util },
       { provide: StoreService, useValue: store },
       { provide: RegistrationDevice, useValue: device },

@@ -33,7 +33,7 @@ import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord, exactFlags, isGranted, Role } from '../../core/store/user';
 import { OneAtATime, screenAlive } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
-import { ServiceRecord, isResult, messageOf, text } from '../../core/web/reply';
+import { ServiceRecord, ServiceResponse, objectMemberOf, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { GeneralSelectorField } from '../../shared/dialogs/general-selector/general-selector.field';
 import { openActionList, openCustomList } from '../../shared/dialogs/openers';
@@ -234,13 +234,10 @@ export class CanRegistrationPage {
       if (isObject(passed)) this.selectedOption.set(this.firstCaneType(passed['CANE_TYPE']) ?? null);
     }
 
-    let reply: unknown;
-    try {
-      reply = await this.web.postData({}, '?action=getFormData');
-    } catch {
-      return;
-    }
-    const formData = isObject(reply) && isObject(reply['formData']) ? reply['formData'] : {};
+    // The template is taken from any reply that carries one; a failed request leaves the form blank.
+    const outcome = await this.web.call('getFormData', {}, { bare: true });
+    if (outcome.kind === 'failed' || outcome.kind === 'stale') return;
+    const formData = objectMemberOf(outcome.reply, 'formData');
     this.edit((r) => {
       fillFrom(r, formData);
       // a template without a season must not wipe the one the dashboard passed
@@ -510,19 +507,10 @@ export class CanRegistrationPage {
   save(): Promise<void> {
     return this.write(this.canAdd() && !this.isEdit(), async () => {
       if (!this.checkStep()) return;
-      let reply: unknown;
-      try {
-        reply = await this.web.postData(writeBody(this.form()), '?action=insert_caneRegistration_new');
-      } catch {
-        void this.util.showMessage('Error submitting form. Please try again.');
-        return;
-      }
-      if (!isResult(reply, '1')) {
-        void this.util.showMessage(messageOf(reply) || 'Something went wrong');
-        return;
-      }
+      const outcome = await this.send('insert_caneRegistration_new', writeBody(this.form()), '1');
+      if (outcome === null) return;
       this.written.set(true);
-      await this.showSaved(formNumberOf(reply));
+      await this.showSaved(formNumberOf(outcome));
     });
   }
 
@@ -531,17 +519,9 @@ export class CanRegistrationPage {
       this.edit((r) => (r.INSPECTED_BY_PIN = text(this.user?.pin)));
       if (!this.checkStep()) return;
       const record = { ...this.form(), INSPECTED_TIME: inspectionTimeOf(new Date()) };
-      let reply: unknown;
-      try {
-        reply = await this.web.postData(writeBody(record), '?action=insert_caneRegistration_checklist_new');
-      } catch {
-        void this.util.showMessage('Error updating entry. Please try again.');
+      const failed = 'Error updating entry. Please try again.';
+      if ((await this.send('insert_caneRegistration_checklist_new', writeBody(record), '1', failed)) === null)
         return;
-      }
-      if (!isResult(reply, '1')) {
-        void this.util.showMessage(messageOf(reply) || 'Something went wrong');
-        return;
-      }
       this.written.set(true);
       this.form.set(record);
       void this.util.showMessage('Cane Updated');
@@ -553,21 +533,28 @@ export class CanRegistrationPage {
     return this.write(this.canDelete() && this.isEdit(), async () => {
       const formNo = text(this.form().FORM_NO);
       if (!(await this.util.confirm('Are you sure you want to delete form ' + formNo + '?'))) return;
-      let reply: unknown;
-      try {
-        reply = await this.web.postData(deleteBody(this.form()), '?action=delete_cane_entry');
-      } catch {
-        void this.util.showMessage('Error submitting form. Please try again.');
-        return;
-      }
-      if (!isResult(reply, '2')) {
-        void this.util.showMessage(messageOf(reply) || 'Something went wrong');
-        return;
-      }
+      if ((await this.send('delete_cane_entry', deleteBody(this.form()), '2')) === null) return;
       this.written.set(true);
       void this.util.showMessage('Cane deleted');
       this.leave();
     });
+  }
+
+  /**
+   * Sends one write; the reply when its result is `success`, else `null` once the failure or the
+   * refusal (its own message, or a general one) has been shown.
+   */
+  private async send(
+    action: string,
+    body: { data: unknown },
+    success: string,
+    failedMessage = 'Error submitting form. Please try again.',
+  ): Promise<ServiceResponse | null> {
+    const outcome = await this.web.call(action, body.data, { success });
+    if (outcome.kind === 'ok') return outcome.reply;
+    if (outcome.kind === 'failed') void this.util.showMessage(failedMessage);
+    if (outcome.kind === 'refused') void this.util.showMessage(outcome.message || 'Something went wrong');
+    return null;
   }
 
   /** One write at a time, only with the right for it, and none once one has succeeded. */

@@ -1,4 +1,4 @@
-import { ServiceRecord, text } from '../../core/web/reply';
+import { ServiceRecord, recordEntriesOf, text } from '../../core/web/reply';
 import { CaneRegistrationRecord, orderedRecord } from '../record/registration-record';
 import { sectionCount } from '../record/registration-rules';
 
@@ -191,9 +191,7 @@ export function deleteBody(record: CaneRegistrationRecord): { data: { FORM_NO: s
 
 /** The new registration's number: the second "~"-field of the first record, or "N/A". */
 export function formNumberOf(reply: unknown): string {
-  const records =
-    reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)['records'] : null;
-  const first = Array.isArray(records) && records.length > 0 ? text(records[0]) : '';
+  const first = text(recordEntriesOf(reply)[0]);
   const field = first.split('~')[1];
   return field === undefined || field === '' ? 'N/A' : field;
 }
