@@ -1,7 +1,8 @@
 import { HttpContext } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { StoreKeys, StoreService } from '../store/store.service';
-import { ENDING_SESSION } from './ending-session';
+import { SESSION_CREDENTIAL } from '../web/credential';
+import { ENDING_SESSION } from '../web/ending-session';
 import { isPlainReply } from '../web/reply';
 import { WebService } from '../web/web.service';
 
@@ -51,4 +52,15 @@ export class SessionService {
     const context = new HttpContext().set(ENDING_SESSION, token);
     void this.web.call('logout', {}, { context });
   }
+}
+
+/** Hands the session's credential to the request pipeline. */
+export function provideSessionCredential(): Provider {
+  return {
+    provide: SESSION_CREDENTIAL,
+    useFactory: () => {
+      const session = inject(SessionService);
+      return () => session.token;
+    },
+  };
 }

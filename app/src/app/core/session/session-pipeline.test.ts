@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/standalone';
-import { SessionService } from '../session/session.service';
 import { StoreService } from '../store/store.service';
-import { busyInterceptor, sessionInterceptor, signinInterceptor } from './interceptors';
-import { WebService } from './web.service';
+import { busyInterceptor, sessionInterceptor, signinInterceptor } from '../web/interceptors';
+import { WebService } from '../web/web.service';
+import { SessionService, provideSessionCredential } from './session.service';
 
 const USER = '{"result":"1","message":"ok","pin":"1002","role":"Y,N,N,N,N"}';
 
@@ -22,6 +22,7 @@ function setup(keys: Record<string, string>) {
     providers: [
       provideHttpClient(withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor])),
       provideHttpClientTesting(),
+      provideSessionCredential(),
       { provide: StoreService, useValue: store },
       { provide: NavController, useValue: nav },
     ],
