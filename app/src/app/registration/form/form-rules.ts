@@ -1,3 +1,4 @@
+import { CaneTypeRecord } from '../../core/data/season';
 import { ServiceRecord, recordEntriesOf, text } from '../../core/web/reply';
 import { CaneRegistrationRecord, orderedRecord } from '../record/registration-record';
 import { sectionCount } from '../record/registration-rules';
@@ -92,8 +93,19 @@ export function choiceLabel(choice: Choice, shown: readonly [string, string]): s
     .join(' - ');
 }
 
-/** The current choices, each a small record or none. */
-export type Choices = Record<PickerChoice | 'selectedFarmer' | 'selectedOption', Choice>;
+/** The current choices, each a small record or none; the cane type is one of the season's. */
+export type Choices = Record<PickerChoice | 'selectedFarmer', Choice> & {
+  selectedOption: CaneTypeRecord | null;
+};
+
+/** Nothing chosen yet. */
+export function noChoices(): Choices {
+  const none = Object.fromEntries(Object.keys(PICKERS).map((name) => [name, null])) as Record<
+    PickerChoice,
+    null
+  >;
+  return { ...none, selectedFarmer: null, selectedOption: null };
+}
 
 function pick(record: ServiceRecord, pairs: Record<string, string>): ServiceRecord {
   return Object.fromEntries(Object.entries(pairs).map(([to, from]) => [to, text(record[from])]));
