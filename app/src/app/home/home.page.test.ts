@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DataService } from '../core/data/data.service';
-import { StoreService } from '../core/store/store.service';
-import { UtilService } from '../core/util/util.service';
-import { categoriesList } from '../core/util/categories';
+import { fakeStore, provideFakeStore } from '../../testing/store';
+import { fakeUtilService, provideFakeUtilService } from '../../testing/util';
 import { fakeWebService, provideFakeWebService } from '../../testing/web';
 import { CaneTotalsComponent } from './cane-totals/cane-totals.component';
 import { HomePage } from './home.page';
@@ -27,24 +26,10 @@ type Replies = Record<string, unknown>;
 
 function setup(replies: Replies, user: object | null = USER) {
   const web = fakeWebService(replies);
-  const util = {
-    categoriesList,
-    showMessage: vi.fn().mockResolvedValue(undefined),
-    confirm: vi.fn().mockResolvedValue(true),
-    navigateToPage: vi.fn().mockResolvedValue(true),
-    navigateRoot: vi.fn().mockResolvedValue(true),
-    openSheet: vi.fn().mockResolvedValue(undefined),
-  };
-  const store = {
-    getJson: vi.fn(async () => user),
-    setJson: vi.fn().mockResolvedValue(undefined),
-  };
+  const util = fakeUtilService();
+  const store = fakeStore(user ? { user } : {});
   TestBed.configureTestingModule({
-    providers: [
-      provideFakeWebService(web),
-      { provide: UtilService, useValue: util },
-      { provide: StoreService, useValue: store },
-    ],
+    providers: [provideFakeWebService(web), provideFakeUtilService(util), provideFakeStore(store)],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());
   const sent = () => web.postData.mock.calls.map(([body, query]) => [query.replace('?action=', ''), body]);

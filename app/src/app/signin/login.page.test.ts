@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/standalone';
 import { SessionService } from '../core/session/session.service';
-import { StoreService } from '../core/store/store.service';
-import { UtilService } from '../core/util/util.service';
+import { fakeStore, provideFakeStore } from '../../testing/store';
+import { fakeUtilService, provideFakeUtilService } from '../../testing/util';
 import { fakeWebService, provideFakeWebService } from '../../testing/web';
 import { LoginPage } from './login.page';
 
@@ -19,17 +19,14 @@ const LOGIN_REPLY = {
 
 function setup(replies: Record<string, unknown | Error>) {
   const web = fakeWebService(replies);
-  const util = {
-    showMessage: vi.fn().mockResolvedValue(undefined),
-    navigateRoot: vi.fn().mockResolvedValue(true),
-  };
-  const store = { set: vi.fn().mockResolvedValue(undefined) };
+  const util = fakeUtilService();
+  const store = fakeStore();
   const session = { begin: vi.fn().mockResolvedValue(undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideFakeWebService(web),
-      { provide: UtilService, useValue: util },
-      { provide: StoreService, useValue: store },
+      provideFakeUtilService(util),
+      provideFakeStore(store),
       { provide: SessionService, useValue: session },
       { provide: Router, useValue: { url: '/login' } },
       {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { StoreService } from '../store/store.service';
-import { UtilService } from '../util/util.service';
+import { fakeStore, provideFakeStore } from '../../../testing/store';
+import { fakeUtilService, provideFakeUtilService } from '../../../testing/util';
 import { fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { DataService } from './data.service';
 
@@ -14,17 +14,10 @@ const OK = { result: '4', message: 'ok', updateflag: 'N', records: SEASONS, reco
 
 function setup(reply: unknown) {
   const web = fakeWebService(() => reply);
-  const util = {
-    showMessage: vi.fn().mockResolvedValue(undefined),
-    navigateRoot: vi.fn().mockResolvedValue(true),
-  };
-  const store = { setJson: vi.fn().mockResolvedValue(undefined) };
+  const util = fakeUtilService();
+  const store = fakeStore();
   TestBed.configureTestingModule({
-    providers: [
-      provideFakeWebService(web),
-      { provide: UtilService, useValue: util },
-      { provide: StoreService, useValue: store },
-    ],
+    providers: [provideFakeWebService(web), provideFakeUtilService(util), provideFakeStore(store)],
   });
   return { data: TestBed.inject(DataService), web, util, store };
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/standalone';
-import { StoreService } from '../store/store.service';
+import { fakeStore, provideFakeStore } from '../../../testing/store';
 import { busyInterceptor, sessionInterceptor, signinInterceptor } from '../web/interceptors';
 import { WebService } from '../web/web.service';
 import { SessionService, provideSessionCredential } from './session.service';
@@ -11,19 +11,15 @@ const USER = '{"result":"1","message":"ok","pin":"1002","role":"Y,N,N,N,N"}';
 
 /** The app's request pipeline, as configured, over a store that keeps keys in memory. */
 function setup(keys: Record<string, string>) {
-  const stored = new Map(Object.entries(keys));
-  const store = {
-    get: vi.fn(async (key: string) => stored.get(key) ?? null),
-    set: vi.fn(async (key: string, value: string) => void stored.set(key, value)),
-    remove: vi.fn(async (key: string) => void stored.delete(key)),
-  };
+  const store = fakeStore(keys);
+  const stored = store.keys;
   const nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor])),
       provideHttpClientTesting(),
       provideSessionCredential(),
-      { provide: StoreService, useValue: store },
+      provideFakeStore(store),
       { provide: NavController, useValue: nav },
     ],
   });

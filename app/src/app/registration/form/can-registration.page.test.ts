@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { AlertController, ToastController } from '@ionic/angular/standalone';
 import { DataService } from '../../core/data/data.service';
 import { StoreService } from '../../core/store/store.service';
-import { UtilService } from '../../core/util/util.service';
+import { fakeUtilService, provideFakeUtilService } from '../../../testing/util';
 import { deferred } from '../../../testing/deferred';
 import { fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { RECORD_KEYS } from '../record/registration-record';
@@ -84,15 +84,7 @@ function setup(
   user: object | null = USER,
 ) {
   const web = fakeWebService(replies);
-  const util = {
-    showMessage: vi.fn().mockResolvedValue(undefined),
-    alertDialog: vi.fn().mockResolvedValue(undefined),
-    confirm: vi.fn().mockResolvedValue(true),
-    navigateToPage: vi.fn().mockResolvedValue(true),
-    openSheet: vi.fn().mockResolvedValue(undefined),
-    openDialog: vi.fn().mockResolvedValue(undefined),
-    onBack: vi.fn(),
-  };
+  const util = fakeUtilService();
   const stored: Record<string, string> = {};
   const store = {
     getJson: vi.fn(async (key: string) => (key === 'user' ? user : null)),
@@ -112,7 +104,7 @@ function setup(
   TestBed.configureTestingModule({
     providers: [
       provideFakeWebService(web),
-      { provide: UtilService, useValue: util },
+      provideFakeUtilService(util),
       { provide: StoreService, useValue: store },
       { provide: RegistrationDevice, useValue: device },
       { provide: AlertController, useValue: alerts },
