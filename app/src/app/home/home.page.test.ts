@@ -32,8 +32,7 @@ function setup(replies: Replies, user: object | null = USER) {
     providers: [provideFakeWebService(web), provideFakeUtilService(util), provideFakeStore(store)],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());
-  const sent = () => web.postData.mock.calls.map(([body, query]) => [query.replace('?action=', ''), body]);
-  return { page, web, util, store, sent, data: TestBed.inject(DataService) };
+  return { page, web, util, store, sent: web.sent, data: TestBed.inject(DataService) };
 }
 
 const ALL_OK: Replies = { isCaneReg: SEASONS, getTotalCount: TOTALS, getLatestDataForHomeDash: LATEST };
