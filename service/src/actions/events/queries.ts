@@ -1,5 +1,5 @@
 import type { Db } from '../../db/open.ts';
-import { sql } from '../action.ts';
+import { sql } from '../../db/sql.ts';
 
 export interface UploadRow {
   FILE_NAME: string;

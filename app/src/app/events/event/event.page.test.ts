@@ -1,7 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { UtilService } from '../../core/util/util.service';
-import { WebService } from '../../core/web/web.service';
 import { EventDevice } from './event-device';
 import { EventPage, REQUIRED_MESSAGE } from './event.page';
 import { readAsBase64 } from './event-record';
@@ -20,26 +19,20 @@ function setup(options: { camera?: () => Promise<string> } = {}) {
     hasCamera: true,
     takePhoto: vi.fn(options.camera ?? (async () => 'Y2FtZXJh')),
   };
+  const requests: Pending[] = [];
+  const web = fakeWebService(
+    (action, body) =>
+      new Promise((resolve) => {
+        requests.push({ action, body, reply: resolve, fail: () => resolve(new Error('network down')) });
+      }),
+  );
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideFakeWebService(web),
       { provide: UtilService, useValue: util },
       { provide: EventDevice, useValue: device },
     ],
   });
-  const web = TestBed.inject(WebService);
-  const requests: Pending[] = [];
-  vi.spyOn(web, 'postData').mockImplementation(
-    (body: unknown, query: string) =>
-      new Promise((resolve, reject) => {
-        requests.push({
-          action: query.replace('?action=', ''),
-          body,
-          reply: resolve,
-          fail: () => reject(new Error('network down')),
-        });
-      }) as Promise<never>,
-  );
   const page = TestBed.runInInjectionContext(() => new EventPage());
   /** Waits until `n` requests have been sent. */
   const sent = async (n: number) => {
