@@ -129,7 +129,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // Each action's own body limit: the parser reads up to the largest, this hook holds each action to its own.
   const preParsing = async (request: FastifyRequest, _reply: FastifyReply, payload: NodeJS.ReadableStream) => {
     const limit = actionOf(request.query)?.bodyLimit ?? BODY_LIMIT;
-    if (Number(request.headers['content-length'] ?? 0) > limit) throw tooLarge();
+    // A stated length is what the connection delivers, no more; only a chunked body must be counted.
+    const stated = request.headers['content-length'];
+    if (stated !== undefined) {
+      if (Number(stated) > limit) throw tooLarge();
+      return payload;
+    }
     const counted = capped(limit);
     pipeline(payload as Readable, counted, () => undefined);
     return counted;
