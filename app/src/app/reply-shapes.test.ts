@@ -4,6 +4,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular/standalone';
+import { provideSessionCredential } from './core/session/session.service';
 import { busyInterceptor, sessionInterceptor, signinInterceptor } from './core/web/interceptors';
 import { LoaderService } from './core/web/loader.service';
 import { WebService } from './core/web/web.service';
@@ -221,6 +222,7 @@ function setup() {
       provideRouter([]),
       provideHttpClient(withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor])),
       provideHttpClientTesting(),
+      provideSessionCredential(),
       { provide: NavController, useValue: nav },
       { provide: AlertController, useValue: alerts },
       { provide: ToastController, useValue: { create: vi.fn(async () => overlay()) } },
