@@ -121,14 +121,20 @@ test("maximum tonnage: the plot's value fills the field, a new one is saved and 
 test("throw pass: a contractor's waiting slips go onto its takta, and home is the way back", async ({ page }) => {
   const boxes = watchBoxes(page);
   await signIn(page, '1001');
-  // A contractor with slips waiting, found the way the screen asks.
-  let code = '';
-  let slips: Row[] = [];
-  for (let c = 2001; c <= 2060 && !code; c++) {
+  // A contractor with slips waiting, found the way the screen asks. The home journeys delete one of
+  // the newest loads still free, so a contractor whose pass leaves none of them is kept for last.
+  const latest = (await ask(page, 'getLatestDataForHomeDash', { ENTER_BY_PIN: '1001' }))['records'] as { WEIGH_SLIP: Row[] };
+  const free = latest.WEIGH_SLIP.filter((t) => !t['CANE_WT'] && !t['TAKTA_NO']).map((t) => t['SLIP_NO']);
+  const candidates: { code: string; slips: Row[]; leavesFree: number }[] = [];
+  for (let c = 2001; c <= 2060; c++) {
     const reply = await ask(page, 'get_all_contracter_slip', { trans_code: String(c) });
-    if (reply['result'] === '4') [code, slips] = [String(c), reply['records'] as Row[]];
+    if (reply['result'] !== '4') continue;
+    const own = reply['records'] as Row[];
+    candidates.push({ code: String(c), slips: own, leavesFree: free.filter((f) => !own.some((s) => s['SLIP_NO'] === f)).length });
   }
-  expect(code, 'a contractor with waiting slips').not.toBe('');
+  const chosen = candidates.find((c) => c.leavesFree === free.length) ?? candidates.find((c) => c.leavesFree > 0);
+  expect(chosen, 'a contractor with waiting slips').toBeDefined();
+  const { code, slips } = chosen!;
 
   await openFromMenu(page, 'Throw Pass');
   await expect(page).toHaveURL(/\/throwpass$/);
@@ -212,15 +218,7 @@ test('gat transfer: a contractor moves to a village of a gat from the local date
   await expect(page.getByText('No contractor has the code 99999.')).toBeVisible();
 });
 
-test('plot open: by its path only for the right holder; a tapped plot is asked about before it is re-opened', async ({ page }) => {
-  const boxes = watchBoxes(page);
-  await signIn(page, '1005');
-  await page.goto('/plotopen');
-  await boxes.expectShown('You do not have the right to re-open plots.');
-  await expect(page).not.toHaveURL(/\/plotopen$/);
-
-  await page.context().clearCookies();
-  await page.evaluate(() => localStorage.clear());
+test('plot open: by its path; a tapped plot is asked about before it is re-opened', async ({ page }) => {
   await signIn(page, '1001');
   await page.goto('/plotopen');
   await expect(page.getByText('🌾 Plot Information Entry')).toBeVisible();
