@@ -216,6 +216,10 @@ test('gat transfer: a contractor moves to a village of a gat from the local date
   await page.getByPlaceholder('वाहतूक कंत्राटदार नं').fill('99999');
   await page.getByRole('button', { name: 'Go', exact: true }).click();
   await expect(page.getByText('No contractor has the code 99999.')).toBeVisible();
+
+  // Opened as a new root, the screen sends the phone's back button home too, not out of the app.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page).toHaveURL(/\/tabs\/home$/);
 });
 
 test('plot open: by its path; a tapped plot is asked about before it is re-opened', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/standalone';
 import { StoreService } from '../app/core/store/store.service';
 import { UtilService } from '../app/core/util/util.service';
 import { provideFakeWebService, fakeWebService } from './web';
@@ -34,11 +35,31 @@ export function fakeService(user: object | null = { pin: '1001', role: 'Y,Y,Y,Y,
       >(),
   };
   const store = { getJson: vi.fn(async () => user) };
+  const backHandlers: { priority: number; handler: () => void; live: boolean }[] = [];
+  const platform = {
+    backButton: {
+      subscribeWithPriority: (priority: number, handler: () => void) => {
+        const entry = { priority, handler, live: true };
+        backHandlers.push(entry);
+        return { unsubscribe: () => void (entry.live = false) };
+      },
+    },
+  };
+  /** The phone's back button: the live handler of highest priority, the latest of equals, runs. */
+  const pressBack = () => {
+    const live = backHandlers.filter((h) => h.live);
+    const top = Math.max(...live.map((h) => h.priority));
+    live
+      .filter((h) => h.priority === top)
+      .at(-1)
+      ?.handler();
+  };
   TestBed.configureTestingModule({
     providers: [
       provideFakeWebService(web),
       { provide: UtilService, useValue: util },
       { provide: StoreService, useValue: store },
+      { provide: Platform, useValue: platform },
     ],
   });
 
@@ -55,5 +76,5 @@ export function fakeService(user: object | null = { pin: '1001', role: 'Y,Y,Y,Y,
   }
   /** Runs `make` in an injection context, as the router creates a screen. */
   const create = <T>(make: () => T): T => TestBed.runInInjectionContext(make);
-  return { sent, util, store, web, answer, settle, create };
+  return { sent, util, store, web, answer, settle, create, pressBack };
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -10,6 +10,7 @@ import {
   IonSelectOption,
   IonTitle,
   IonToolbar,
+  Platform,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -72,9 +73,11 @@ const emptyForm = (from_date = ''): GatTransferForm => ({
     IonSelectOption,
   ],
 })
-export class GatTransferPage {
+export class GatTransferPage implements OnDestroy {
   private readonly web = inject(WebService);
   private readonly util = inject(UtilService);
+  // The phone's back button too leads home from here, never out of the app.
+  private readonly hardwareBack = inject(Platform).backButton.subscribeWithPriority(10, () => this.onBack());
   private readonly lookups = inject(LookupService);
   private readonly latestContractor = new LatestOnly();
   private readonly latestVillages = new LatestOnly();
@@ -194,6 +197,10 @@ export class GatTransferPage {
     this.showDetails.set(false);
     this.errorMessage.set('');
     this.trans_code.set('');
+  }
+
+  ngOnDestroy(): void {
+    this.hardwareBack.unsubscribe();
   }
 
   /** Opened as a new root, the screen has nothing behind it: back leads home, never out of the app. */

@@ -127,6 +127,16 @@ describe('ThrowpassPage', () => {
     expect(util.showMessage).toHaveBeenCalledWith(REQUIRED_MESSAGE);
   });
 
+  it("the phone's back button leads home while the screen is there, and is let go with it", async () => {
+    const { page, util, pressBack } = await looked();
+    pressBack();
+    expect(util.navigateRoot).toHaveBeenCalledWith('/tabs/home');
+    page.ngOnDestroy();
+    util.navigateRoot.mockClear();
+    pressBack();
+    expect(util.navigateRoot).not.toHaveBeenCalled();
+  });
+
   it('only the reply to the latest look-up counts', async () => {
     const t = fakeService();
     const page = t.create(() => new ThrowpassPage());

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -9,6 +9,7 @@ import {
   IonSearchbar,
   IonTitle,
   IonToolbar,
+  Platform,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, person, search } from 'ionicons/icons';
@@ -45,9 +46,11 @@ export const THROW_PASS_SAVED = 'Throw-Pass Added Successfully';
     IonSearchbar,
   ],
 })
-export class ThrowpassPage {
+export class ThrowpassPage implements OnDestroy {
   private readonly web = inject(WebService);
   private readonly util = inject(UtilService);
+  // The phone's back button too leads home from here, never out of the app.
+  private readonly hardwareBack = inject(Platform).backButton.subscribeWithPriority(10, () => this.onBack());
   private readonly alive = screenAlive();
   private readonly latest = new LatestOnly();
 
@@ -135,6 +138,10 @@ export class ThrowpassPage {
         await this.util.showMessage(outcome.message);
       }
     });
+  }
+
+  ngOnDestroy(): void {
+    this.hardwareBack.unsubscribe();
   }
 
   /** Opened as a new root, the screen has nothing behind it: back leads home, never out of the app. */
