@@ -85,6 +85,13 @@ describe('krampali_harvesting_for_road', () => {
     expect(all('SELECT * FROM ROAD_SIDE_ENTRIES')).toEqual(before);
   });
 
+  it('many entries for one plot at once store one; the rest are told of it', async () => {
+    const plot = plotIn(['101']);
+    const replies = await Promise.all(Array.from({ length: 12 }, () => t.call('krampali_harvesting_for_road', roadSide(plot))));
+    expect(replies.map((r) => r.body['result']).sort()).toEqual(['4', ...Array(11).fill('6')]);
+    expect(all('SELECT 1 FROM ROAD_SIDE_ENTRIES WHERE KRAMPALI_NO = ?', plot['KRAM_PALI'])).toHaveLength(1);
+  });
+
   it('answers "5" when the entry cannot be stored', async () => {
     const plot = plotIn(['101']);
     t.db.exec("CREATE TRIGGER fail_road_side BEFORE INSERT ON ROAD_SIDE_ENTRIES BEGIN SELECT RAISE(ABORT, 'disk full'); END");
@@ -261,6 +268,14 @@ describe('throw pass', () => {
     t.db.prepare("DELETE FROM TRIP_SLIPS WHERE SLIP_NO = 'X-OUT'").run();
   });
 
+  it('the same pass sent many times at once is taken once', async () => {
+    const { code, slips } = await waitingContractor();
+    const data = throwPass(code, slips[0]!['TAKTA_NO'], slips.map((s) => s['SLIP_NO']!));
+    const replies = await Promise.all(Array.from({ length: 8 }, () => t.call('insert_throw_pass', data)));
+    expect(replies.filter((r) => r.body['result'] === '4')).toHaveLength(1);
+    expect(all('SELECT 1 FROM THROW_PASSES WHERE TRANSPORTER_CODE = ?', code)).toHaveLength(1);
+  });
+
   it('puts the listed slips on the takta once; a second pass of the same slips is refused', async () => {
     const { code, slips } = await waitingContractor();
     const takta = slips[0]!['TAKTA_NO']!;
@@ -272,7 +287,7 @@ describe('throw pass', () => {
 
     const again = await t.call('insert_throw_pass', throwPass(code, takta, slipNos));
     expect(again.body).toEqual(refused(/already on a takta/));
-    expect(all('SELECT 1 FROM THROW_PASSES')).toHaveLength(1);
+    expect(all('SELECT 1 FROM THROW_PASSES WHERE TRANSPORTER_CODE = ?', code)).toHaveLength(1);
     expect((await t.call('get_all_contracter_slip', { trans_code: code })).body['result']).toBe('0');
   });
 });
