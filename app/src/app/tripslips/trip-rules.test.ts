@@ -72,7 +72,13 @@ describe('look-ups', () => {
 
 describe('the dashboard lists', () => {
   const slips = [
-    { CHITTHI_NO: '1', PLOT_FINISHED_DATE: null, FARMER_CODE: '10012', FARMER_NAME: 'पाटील राजेंद्र', MOBILE_NO: '9822' },
+    {
+      CHITTHI_NO: '1',
+      PLOT_FINISHED_DATE: null,
+      FARMER_CODE: '10012',
+      FARMER_NAME: 'पाटील राजेंद्र',
+      MOBILE_NO: '9822',
+    },
     { CHITTHI_NO: '2', PLOT_FINISHED_DATE: '', VILLAGE_NAME: 'वडगाव', MOBILE_NO: '7000' },
     { CHITTHI_NO: '3', PLOT_FINISHED_DATE: '05/01/2027', FARMER_NAME: 'Jadhav Sunil', VILLAGE_CODE: '112' },
   ];

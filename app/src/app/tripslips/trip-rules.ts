@@ -165,7 +165,8 @@ export function slipEntryRequest(form: SlipForm, farmSlip: FarmSlipRecord): Reco
   const request: Record<string, unknown> = {};
   for (const [key, source] of REQUEST) {
     if ('fixed' in source) request[key] = source.fixed;
-    else if ('form' in source) request[key] = source.trim ? text(form[source.form]).trim() : form[source.form];
+    else if ('form' in source)
+      request[key] = source.trim ? text(form[source.form]).trim() : form[source.form];
     else {
       const value = farmSlip[source.slip];
       if (source.orEmpty) request[key] = value === undefined || value === null ? '' : value;

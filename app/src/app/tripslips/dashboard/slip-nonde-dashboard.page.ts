@@ -114,7 +114,9 @@ export class SlipNondeDashboardPage {
       { latest: this.slipRequests },
     );
     if (outcome.kind === 'stale') return;
-    const { open, closed } = splitFarmSlips(outcome.kind === 'ok' ? recordsOf<FarmSlipRecord>(outcome.reply) : []);
+    const { open, closed } = splitFarmSlips(
+      outcome.kind === 'ok' ? recordsOf<FarmSlipRecord>(outcome.reply) : [],
+    );
     this.openList.set(open);
     this.closeList.set(closed);
   }

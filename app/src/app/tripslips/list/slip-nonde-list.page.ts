@@ -29,7 +29,17 @@ import { holdsDeleteRight, isDeletable, showsTakta, sumSlipWeights } from '../tr
   templateUrl: './slip-nonde-list.page.html',
   styleUrls: ['../trip-cards.scss', './slip-nonde-list.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFab, IonFabButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+  ],
 })
 export class SlipNondeListPage {
   private readonly web = inject(WebService);
@@ -91,7 +101,11 @@ export class SlipNondeListPage {
     event?.stopPropagation();
     await this.deleteTap.run(async () => {
       if (!(await this.util.confirm('Are you sure you want to delete this trip?'))) return;
-      const outcome = await this.web.call('delete_slip_entry', { SLIP_NO: text(trip.SLIP_NO) }, { success: '2' });
+      const outcome = await this.web.call(
+        'delete_slip_entry',
+        { SLIP_NO: text(trip.SLIP_NO) },
+        { success: '2' },
+      );
       switch (outcome.kind) {
         case 'ok':
           this.loads.invalidate();
