@@ -229,3 +229,39 @@ test("the trip-slip dashboard splits a village's farm slips and searches them", 
   await dashboard.locator('ion-segment-button', { hasText: 'Close Plot' }).click();
   await expect(dashboard.locator('ion-item')).toHaveCount(records.length - open.length);
 });
+
+test('names holding markup show as text on the trip list, the trip view and the slip view', async ({
+  page,
+}) => {
+  const MARKUP = `<img src=x onerror="window.__xss=1"><b class="xss-b">b</b>`;
+  await page.route(/action=(getLatestDataForHomeDash|get_slip_entry)/, async (route) => {
+    const response = await route.fetch();
+    const body = JSON.stringify(await response.json()).replace(
+      /"((?:FARMER|TRANS|HARV|CANE|TYPE)_NAME|VILLAGE_DEV_NAME)":"/g,
+      `"$1":${JSON.stringify(MARKUP).slice(0, -1)}`,
+    );
+    await route.fulfill({ response, body, contentType: 'application/json' });
+  });
+  const latest = replyTo(page, 'getLatestDataForHomeDash');
+  await signIn(page, '1001');
+  const { FARM_SLIP: slips, WEIGH_SLIP: homeTrips } = (await latest)['records'] as {
+    FARM_SLIP: Row[];
+    WEIGH_SLIP: Row[];
+  };
+  const slip = slips.find((s) => homeTrips.some((t) => t['CHITTHI_NO'] === s['CHITTHI_NO'])) ?? slips[0]!;
+  const trips = await openTrips(page, slip);
+  expect(trips.length).toBeGreaterThan(0);
+  const noMarkup = () => expect(page.locator('img[src="x"], b.xss-b')).toHaveCount(0);
+  await expect(list(page).getByText(MARKUP).first()).toBeVisible();
+  await noMarkup();
+  await tripCard(list(page), trips[0]!['SLIP_NO']!).locator('p').first().click();
+  await expect(entry(page).getByText(MARKUP).first()).toBeVisible();
+  await noMarkup();
+  await entry(page).getByRole('button', { name: 'Back' }).click();
+  await list(page).getByRole('button', { name: 'Back' }).click();
+  await page.goto('/tabs/home');
+  await home(page).locator('article').filter({ hasText: 'स्लिप क्र:' }).first().locator('p').first().click();
+  await expect(page.locator('app-takta').getByText(MARKUP).first()).toBeVisible();
+  await noMarkup();
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+});
