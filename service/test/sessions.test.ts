@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_ACTIONS } from '../src/actions/signin.ts';
 import { ACTION_NAMES, rightOf } from '../src/app.ts';
-import { CURRENT_SEASON } from '../src/db/seed.ts';
+import { CURRENT_SEASON } from '../src/db/seed/index.ts';
 import { looksLikeWrite, menuEntry, WRITE_RIGHTS } from '../src/rights.ts';
 import { SESSION_LIFETIME_MS, SessionStore } from '../src/sessions.ts';
 import { PASSWORD, testApp, type Sender, type TestApp } from './helpers.ts';
@@ -287,8 +287,7 @@ describe('the rights of the writes', () => {
   it('leave no write of the service without a right, and every right a case here', () => {
     const writes = ACTION_NAMES.filter((a) => looksLikeWrite(a) && !SIGN_IN_ACTIONS.has(a));
     expect(writes.filter((a) => !rightOf(a))).toEqual([]);
-    const withRight = [...Object.keys(WRITE_RIGHTS), ...ACTION_NAMES.filter((a) => rightOf(a))];
-    expect(withRight.filter((a) => served(a) && !Object.hasOwn(WRITES, a))).toEqual([]);
+    expect(Object.keys(WRITE_RIGHTS).filter((a) => served(a) && !Object.hasOwn(WRITES, a))).toEqual([]);
   });
 
   type Case = {

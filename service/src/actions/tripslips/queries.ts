@@ -1,5 +1,5 @@
 import type { Db } from '../../db/open.ts';
-import { asText, sql } from '../action.ts';
+import { asText, sql } from '../../db/sql.ts';
 import { FARM_SLIP_SELECT, FARM_SLIP_VILLAGE, TRIP_SELECT } from '../records.ts';
 
 /** Gunthas in a hectare, as the factory reckons a plot's tonnage (one guntha taken as one are). */

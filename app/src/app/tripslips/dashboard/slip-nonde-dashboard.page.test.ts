@@ -1,4 +1,4 @@
-import { screenWith } from '../testing';
+import { screenWith } from '../../../testing/tripslips';
 import { SlipNondeDashboardPage } from './slip-nonde-dashboard.page';
 
 const V101 = { VILLAGE_CODE: '101', VILLAGE_DEV_NAME: 'वडगाव' };

@@ -1,4 +1,4 @@
-import { screenWith } from '../testing';
+import { screenWith } from '../../../testing/tripslips';
 import { SlipNondeEntryPage } from './slip-nonde-entry.page';
 
 const FARM_SLIP = {

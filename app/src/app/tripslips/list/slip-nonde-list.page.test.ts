@@ -1,4 +1,4 @@
-import { screenWith } from '../testing';
+import { screenWith } from '../../../testing/tripslips';
 import { SlipNondeListPage } from './slip-nonde-list.page';
 
 const FARM_SLIP = { CHITTHI_NO: '3020', AREA_NAME: 'विहीर शेत', AREA: '0.81' };

@@ -1,4 +1,4 @@
-import { screenWith } from '../testing';
+import { screenWith } from '../../../testing/tripslips';
 import { TaktaPage } from './takta.page';
 
 describe('TaktaPage', () => {

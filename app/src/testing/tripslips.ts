@@ -3,9 +3,10 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { vi } from 'vitest';
-import { StoreService } from '../core/store/store.service';
-import { UtilService } from '../core/util/util.service';
-import { WebService } from '../core/web/web.service';
+import { StoreService } from '../app/core/store/store.service';
+import { UtilService } from '../app/core/util/util.service';
+import { deferred } from './deferred';
+import { fakeWebService, provideFakeWebService } from './web';
 
 interface Pending {
   action: string;
@@ -24,15 +25,13 @@ export function screenWith<P>(
 ) {
   const pending: Pending[] = [];
   const sent: [string, unknown][] = [];
-  const postData = vi.fn(
-    (body: { data: unknown }, query: string) =>
-      new Promise((resolve, reject) => {
-        const action = query.replace('?action=', '');
-        sent.push([action, body.data]);
-        pending.push({ action, data: body.data, resolve, reject });
-      }),
-  );
-  const web = { postData, call: WebService.prototype.call };
+  const web = fakeWebService((action, body) => {
+    const data = (body as { data?: unknown }).data;
+    const reply = deferred();
+    sent.push([action, data]);
+    pending.push({ action, data, ...reply });
+    return reply.promise;
+  });
   const user = options.user === undefined ? { pin: '1001', role: 'Y,Y,Y,Y,Y' } : options.user;
   const store = { getJson: vi.fn(async () => user) };
   const util = {
@@ -47,7 +46,7 @@ export function screenWith<P>(
   const route = { snapshot: { queryParamMap: convertToParamMap(options.query ?? {}) } };
   TestBed.configureTestingModule({
     providers: [
-      { provide: WebService, useValue: web },
+      provideFakeWebService(web),
       { provide: StoreService, useValue: store },
       { provide: UtilService, useValue: util },
       { provide: ActivatedRoute, useValue: route },
