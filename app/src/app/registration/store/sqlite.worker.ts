@@ -1,0 +1,62 @@
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { WasmDatabase, installPool } from './wasm-database';
+import type { WorkerCall, WorkerReply } from './worker-protocol';
+
+const DB_FILE = 'appdata.sqlite3';
+
+interface WorkerScope {
+  postMessage(message: WorkerReply): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerCall>) => void): void;
+}
+const scope = self as unknown as WorkerScope;
+
+let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil | null }> | undefined;
+let db: WasmDatabase | null = null;
+
+function loadEngine(wasmUrl: string) {
+  engine ??= (async () => {
+    // The wasm file is the app's own asset; the module's idea of where it lies is not used.
+    const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>;
+    const sqlite3 = await init({ locateFile: () => wasmUrl });
+    return { sqlite3, pool: await installPool(sqlite3) };
+  })();
+  return engine;
+}
+
+function open(): WasmDatabase {
+  if (!db) throw new Error('Database not initialized');
+  return db;
+}
+
+async function handle(call: WorkerCall): Promise<unknown> {
+  switch (call.op) {
+    case 'open': {
+      const { sqlite3, pool } = await loadEngine(call.wasmUrl);
+      db?.close();
+      db = WasmDatabase.open(sqlite3, DB_FILE, pool);
+      return { persistent: db.persistent };
+    }
+    case 'close':
+      db?.close();
+      db = null;
+      return undefined;
+    case 'execute':
+      return open().execute(call.sql);
+    case 'query':
+      return open().query(call.sql, call.values);
+    case 'runSet':
+      return open().runSet(call.set);
+  }
+}
+
+// One call at a time, in the order sent: a query never sees half of a set.
+let queue: Promise<unknown> = Promise.resolve();
+scope.addEventListener('message', ({ data: call }) => {
+  queue = queue.then(async () => {
+    try {
+      scope.postMessage({ id: call.id, value: await handle(call) });
+    } catch (error) {
+      scope.postMessage({ id: call.id, error: error instanceof Error ? error.message : String(error) });
+    }
+  });
+});
