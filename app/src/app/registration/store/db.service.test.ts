@@ -77,16 +77,18 @@ describe('DbService opening', () => {
     await Promise.all([store.init(), store.init(), store.ensureInit()]);
     await store.init();
     expect(connect).toHaveBeenCalledTimes(1);
-    expect(file.query('SELECT name FROM pragma_table_info(?)', ['farmer_master']).map((c) => c['name'])).toEqual([
-      ...FARMER_COLUMNS,
-    ]);
+    expect(
+      file.query('SELECT name FROM pragma_table_info(?)', ['farmer_master']).map((c) => c['name']),
+    ).toEqual([...FARMER_COLUMNS]);
   });
 
   it('keeps no connection whose tables could not be made, and opens afresh next time', async () => {
     const { store, connect, connections } = setup({ failFirstTables: true });
     await expect(store.init()).rejects.toThrow('disk full');
     expect(connections[0]!.isOpen).toBe(false);
-    await expect(store.insertMultipleRows('farmer_master', [farmer('1', '12')])).rejects.toThrow('DB not initialized');
+    await expect(store.insertMultipleRows('farmer_master', [farmer('1', '12')])).rejects.toThrow(
+      'DB not initialized',
+    );
     await store.init();
     expect(connect).toHaveBeenCalledTimes(2);
     await store.insertMultipleRows('farmer_master', [farmer('1', '12')]);
@@ -117,7 +119,10 @@ describe('DbService rows', () => {
     expect(count()).toBe(2 + 1);
     const stored = await store.getAllRows('farmer_master');
     expect(stored.filter((r) => r['FARMER_CODE'] === '7')).toHaveLength(2);
-    expect(stored.find((r) => r['FARMER_CODE'] === '8')).toMatchObject({ VILLAGE_CODE: '12', FARMER_NAME: null });
+    expect(stored.find((r) => r['FARMER_CODE'] === '8')).toMatchObject({
+      VILLAGE_CODE: '12',
+      FARMER_NAME: null,
+    });
   });
 
   it('refuses an unknown table or column and stores nothing of the call', async () => {
@@ -133,7 +138,9 @@ describe('DbService rows', () => {
       await expect(store.insertMultipleRows(table, rows)).rejects.toThrow();
     }
     await expect(store.getAllRows('sqlite_master')).rejects.toThrow('Unknown table');
-    await expect(store.deleteRowsByVillage('farmer_master WHERE 1 --', '12')).rejects.toThrow('Unknown table');
+    await expect(store.deleteRowsByVillage('farmer_master WHERE 1 --', '12')).rejects.toThrow(
+      'Unknown table',
+    );
     expect(count()).toBe(0);
   });
 
@@ -141,7 +148,11 @@ describe('DbService rows', () => {
     const { store, file, count } = setup();
     await store.init();
     file.execute('CREATE TABLE village (VILLAGE_CODE TEXT NOT NULL, VILLAGE_DEV_NAME TEXT)');
-    const rows = [{ VILLAGE_CODE: '1' }, { VILLAGE_CODE: '2', VILLAGE_DEV_NAME: 'गाव' }, { VILLAGE_CODE: null }];
+    const rows = [
+      { VILLAGE_CODE: '1' },
+      { VILLAGE_CODE: '2', VILLAGE_DEV_NAME: 'गाव' },
+      { VILLAGE_CODE: null },
+    ];
     await expect(store.insertMultipleRows('village', rows)).rejects.toThrow(/NOT NULL/);
     expect(count('village')).toBe(0);
   });
@@ -154,10 +165,12 @@ describe('DbService rows', () => {
       await store.replaceRowsByVillage('farmer_master', '12', [farmer('1', '12'), farmer('2', '12')]);
     }
     expect(count()).toBe(3);
-    file.execute('CREATE TRIGGER no_three BEFORE INSERT ON farmer_master WHEN NEW.FARMER_CODE = \'3\' BEGIN SELECT RAISE(ABORT, \'refused\'); END');
-    await expect(store.replaceRowsByVillage('farmer_master', '12', [farmer('4', '12'), farmer('3', '12')])).rejects.toThrow(
-      'refused',
+    file.execute(
+      "CREATE TRIGGER no_three BEFORE INSERT ON farmer_master WHEN NEW.FARMER_CODE = '3' BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
+    await expect(
+      store.replaceRowsByVillage('farmer_master', '12', [farmer('4', '12'), farmer('3', '12')]),
+    ).rejects.toThrow('refused');
     const codes = (await store.getAllRows('farmer_master')).map((r) => r['FARMER_CODE']).sort();
     expect(codes).toEqual(['1', '2', '9']);
     await store.deleteRowsByVillage('farmer_master', 12);
@@ -181,10 +194,10 @@ describe('DbService look-ups', () => {
       (await store.getFarmersByVillage(12, 'y', search)).map((r) => r['FARMER_CODE']).sort();
 
     expect(await codes('')).toEqual(['3300', '4521', '9812']);
-    expect(query).toHaveBeenLastCalledWith('SELECT * FROM farmer_master WHERE VILLAGE_CODE = ? AND MEMBER_TYPE = ?', [
-      '12',
-      'Y',
-    ]);
+    expect(query).toHaveBeenLastCalledWith(
+      'SELECT * FROM farmer_master WHERE VILLAGE_CODE = ? AND MEMBER_TYPE = ?',
+      ['12', 'Y'],
+    );
     expect(await codes('   ')).toEqual(['3300', '4521', '9812']);
     expect(await codes('98')).toEqual(['4521', '9812']);
     expect(query).toHaveBeenLastCalledWith(
@@ -225,7 +238,9 @@ describe('DbService reset', () => {
     await store.resetDatabase();
     expect(connections[0]!.isOpen).toBe(false);
     expect(connections[1]!.isOpen).toBe(true);
-    expect(file.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'farmer_master' }]);
+    expect(file.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
+      { name: 'farmer_master' },
+    ]);
     expect(count()).toBe(0);
     await store.insertMultipleRows('farmer_master', [farmer('2', '12')]);
     expect(count()).toBe(1);
@@ -236,7 +251,9 @@ describe('DbService reset', () => {
     await store.init();
     connect.mockRejectedValueOnce(new Error('no database'));
     await expect(store.resetDatabase()).resolves.toBeUndefined();
-    await expect(store.insertMultipleRows('farmer_master', [farmer('1', '12')])).rejects.toThrow('DB not initialized');
+    await expect(store.insertMultipleRows('farmer_master', [farmer('1', '12')])).rejects.toThrow(
+      'DB not initialized',
+    );
     await store.init();
     await store.insertMultipleRows('farmer_master', [farmer('1', '12')]);
   });

@@ -150,7 +150,10 @@ export class DbService {
   }
 
   private deleteStatement(table: string, villageCode: unknown): SetStatement {
-    return { sql: 'DELETE FROM ' + masterTable(table) + ' WHERE VILLAGE_CODE = ?', values: [[text(villageCode)]] };
+    return {
+      sql: 'DELETE FROM ' + masterTable(table) + ' WHERE VILLAGE_CODE = ?',
+      values: [[text(villageCode)]],
+    };
   }
 
   /**

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmFile from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
 import { WasmDatabase, installPool } from './wasm-database';
 import type { WorkerCall, WorkerReply } from './worker-protocol';
 
@@ -13,11 +14,11 @@ const scope = self as unknown as WorkerScope;
 let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil | null }> | undefined;
 let db: WasmDatabase | null = null;
 
-function loadEngine(wasmUrl: string) {
+function loadEngine() {
   engine ??= (async () => {
-    // The wasm file is the app's own asset; the module's idea of where it lies is not used.
+    // The wasm file is served by the app beside its scripts, under the name the build gave it.
     const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>;
-    const sqlite3 = await init({ locateFile: () => wasmUrl });
+    const sqlite3 = await init({ locateFile: () => new URL(wasmFile, self.location.href).href });
     return { sqlite3, pool: await installPool(sqlite3) };
   })();
   return engine;
@@ -31,7 +32,7 @@ function open(): WasmDatabase {
 async function handle(call: WorkerCall): Promise<unknown> {
   switch (call.op) {
     case 'open': {
-      const { sqlite3, pool } = await loadEngine(call.wasmUrl);
+      const { sqlite3, pool } = await loadEngine();
       db?.close();
       db = WasmDatabase.open(sqlite3, DB_FILE, pool);
       return { persistent: db.persistent };

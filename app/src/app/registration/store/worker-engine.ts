@@ -1,9 +1,6 @@
 import { SetStatement, SqlEngine, SqlRow, SqlValue } from './engine';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 
-/** Where the app serves SQLite's wasm file (copied from the package at build time). */
-const WASM_PATH = 'assets/sqlite/sqlite3.wasm';
-
 interface Waiting {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -56,8 +53,7 @@ export class WorkerEngine implements SqlEngine {
   persistent = false;
 
   async open(): Promise<void> {
-    const wasmUrl = new URL(WASM_PATH, document.baseURI).href;
-    const opened = (await storeWorker.send({ op: 'open', wasmUrl })) as { persistent: boolean };
+    const opened = (await storeWorker.send({ op: 'open' })) as { persistent: boolean };
     this.persistent = opened.persistent;
   }
 

@@ -2,7 +2,7 @@ import { SetStatement, SqlValue } from './engine';
 
 /** What the page asks of the store's worker. */
 export type WorkerCall = { id: number } & (
-  | { op: 'open'; wasmUrl: string }
+  | { op: 'open' }
   | { op: 'close' }
   | { op: 'execute'; sql: string }
   | { op: 'query'; sql: string; values: SqlValue[] }
