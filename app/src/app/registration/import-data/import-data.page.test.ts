@@ -64,7 +64,7 @@ function setup(
 describe('ImportDataPage', () => {
   it('imports village after village, moving the bar per village, and lists the stored ones by code as text', async () => {
     const seen: number[] = [];
-    let page!: ImportDataPage;
+    const shown: { page?: ImportDataPage } = {};
     const replies: Record<string, unknown> = {
       '9': farmers('9', '901', '902'),
       '10': farmers('10', '1001'),
@@ -73,10 +73,10 @@ describe('ImportDataPage', () => {
     };
     const t = setup((action, body) => {
       if (action === 'village_code') return villages('9', '11', '10', '100');
-      seen.push(page.progress());
+      seen.push(shown.page!.progress());
       return replies[(body as { data: { village: string } }).data.village];
     });
-    page = t.page;
+    const page = (shown.page = t.page);
     await page.ready;
     await t.fixture.whenStable();
 
