@@ -3,6 +3,7 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_SEED_SIZE, seedContext, type SeedOptions
 import { seedContractors } from './contractors.ts';
 import { seedFarmers } from './farmers.ts';
 import { seedFarmSlips } from './farmslips.ts';
+import { seedImportVillages } from './import.ts';
 import { seedMasters } from './masters.ts';
 import { seedProgrammes } from './programmes.ts';
 import { seedRegistrations } from './registration.ts';
@@ -31,5 +32,6 @@ export function seed(db: Db, options: SeedOptions = {}): void {
     const contractors = seedContractors(ctx);
     seedFarmSlips(ctx, { plots, farmers, programmes, contractors, writeTrips: tripWriter(ctx) });
     seedLoadsOnTheWay(ctx);
+    seedImportVillages(ctx, options.importSpread);
   })();
 }
