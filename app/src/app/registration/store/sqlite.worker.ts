@@ -20,7 +20,11 @@ function loadEngine() {
     const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>;
     const sqlite3 = await init({ locateFile: () => new URL(wasmFile, self.location.href).href });
     return { sqlite3, pool: await installPool(sqlite3) };
-  })();
+  })().catch((error: unknown) => {
+    // A failed load (the wasm file unreachable) is tried again at the next opening.
+    engine = undefined;
+    throw error;
+  });
   return engine;
 }
 
