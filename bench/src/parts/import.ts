@@ -22,11 +22,21 @@ const COLUMNS = [
   'BANK_AC_NO', 'MOBILE_NO', 'AADHAAR_CARD_NO', 'MEMBER_TYPE', 'FARMER_JOD_NAMES', 'FARMER_JOD_NAMES_ENG',
 ];
 
-// Runs in the app's page before its scripts: when each village's import starts (its status line) and
-// when it is stored (its entry in the imported list), on the page's clock.
+// Runs in the app's page before its scripts: when each village's import starts (its status line),
+// when its reply arrives, and when it is stored (its entry in the imported list), on the page's clock.
 const PROBE = `(() => {
-  const started = {}, stored = {};
-  window.__import = { started, stored };
+  const started = {}, replied = {}, stored = {};
+  window.__import = { started, replied, stored };
+  const fetch0 = window.fetch;
+  window.fetch = async function (input, init) {
+    const response = await fetch0.call(this, input, init);
+    const url = typeof input === 'string' ? input : input.url;
+    if (url.endsWith('?action=get_farmer_info_by_village_code') && typeof init?.body === 'string') {
+      const village = JSON.parse(init.body)?.data?.village;
+      if (village !== undefined) replied[village] = performance.now();
+    }
+    return response;
+  };
   const look = () => {
     const status = document.querySelector('app-import-data .status')?.textContent ?? '';
     const m = /^Importing farmers for (\\S+)\\.\\.\\.$/.exec(status.trim());
@@ -62,10 +72,12 @@ window.runBaseline = async (codes) => {
   const db = new SQL.Database();
   db.run('CREATE TABLE IF NOT EXISTS farmer_master (' + COLUMNS.map((c) => c + ' TEXT').join(', ') + ')');
   const insert = 'INSERT INTO farmer_master (' + COLUMNS.map((c) => '"' + c + '"').join(', ') + ') VALUES (' + COLUMNS.map(() => '?').join(', ') + ')';
-  const times = [];
+  const times = [], storeTimes = [];
   for (const code of codes) {
     const t0 = performance.now();
-    const reply = await (await fetch('villages/' + code + '.json')).json();
+    const response = await fetch('villages/' + code + '.json');
+    const t1 = performance.now();
+    const reply = await response.json();
     db.run('BEGIN');
     db.run('DELETE FROM farmer_master WHERE VILLAGE_CODE = ?', [code]);
     const statement = db.prepare(insert);
@@ -73,31 +85,35 @@ window.runBaseline = async (codes) => {
     statement.free();
     db.run('COMMIT');
     await put(idb, db.export());
-    times.push(performance.now() - t0);
+    const end = performance.now();
+    times.push(end - t0);
+    storeTimes.push(end - t1);
   }
   const [[count]] = db.exec('SELECT COUNT(*) FROM farmer_master')[0].values;
-  return { times, count };
+  return { times, storeTimes, count };
 };
 </script></body></html>`;
 
 const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / values.length;
 
 interface Run {
-  /** Milliseconds per village, in import order. */
+  /** Milliseconds per village, in import order: request to stored. */
   times: number[];
+  /** Milliseconds per village from its reply's arrival to stored (reading, parsing, storing). */
+  storeTimes: number[];
   rows: number;
 }
 
 function figures(name: string, ours: Run, baseline: Run): Row[] {
   const last = VILLAGES - FIRST;
-  const perSecond = (r: Run) => r.rows / (r.times.reduce((s, t) => s + t, 0) / 1000);
-  const early = (r: Run) => mean(r.times.slice(0, FIRST));
-  const late = (r: Run) => mean(r.times.slice(last));
-  const note = `${VILLAGES} villages × ${FARMERS} farmers, each fetched and stored; ours asks the stand-in, the baseline reads its replies from files`;
+  const perSecond = (times: number[]) => (VILLAGES * FARMERS) / (times.reduce((s, t) => s + t, 0) / 1000);
+  const early = (r: Run) => mean(r.storeTimes.slice(0, FIRST));
+  const late = (r: Run) => mean(r.storeTimes.slice(last));
   return [
-    row(name, 'farmers stored per second', perSecond(ours), perSecond(baseline), 'rows/s', note),
-    row(name, `one village, villages 1–${FIRST}`, early(ours), early(baseline), 'ms'),
-    row(name, `one village, villages ${last + 1}–${VILLAGES}`, late(ours), late(baseline), 'ms'),
+    row(name, 'farmers imported per second, requests included', perSecond(ours.times), perSecond(baseline.times), 'rows/s', `${VILLAGES} villages × ${FARMERS} farmers; ours asks the stand-in, the baseline reads the same replies from files`),
+    row(name, 'farmers stored per second, from each reply to stored', perSecond(ours.storeTimes), perSecond(baseline.storeTimes), 'rows/s'),
+    row(name, `storing one village, villages 1–${FIRST}`, early(ours), early(baseline), 'ms'),
+    row(name, `storing one village, villages ${last + 1}–${VILLAGES}`, late(ours), late(baseline), 'ms'),
     { part: name, figure: `villages ${last + 1}–${VILLAGES} ÷ villages 1–${FIRST} (goal ≤ 1.1)`, ours: late(ours) / early(ours), baseline: late(baseline) / early(baseline), ratio: null, note: 'growth as the store fills' },
   ];
 }
@@ -110,14 +126,15 @@ async function ourImport(context: BrowserContext, origin: string, storage: Recor
   const page = await context.newPage();
   await page.goto(origin + '/import-data');
   await page.waitForURL(/\/tabs\/home$/, { timeout: 600_000 });
-  const seen = (await page.evaluate(() => (window as any).__import)) as { started: Record<string, number>; stored: Record<string, number>; volatile: boolean };
+  type Seen = Record<'started' | 'replied' | 'stored', Record<string, number>> & { volatile: boolean };
+  const seen = (await page.evaluate(() => (window as any).__import)) as Seen;
   if (seen.volatile) throw new Error('the store fell back to memory: OPFS is not offered');
-  const times = codes.map((code) => {
-    const [start, end] = [seen.started[code], seen.stored[code]];
-    if (start === undefined || end === undefined) throw new Error(`village ${code} was not imported`);
-    return end - start;
+  const moments = codes.map((code) => {
+    const [start, reply, end] = [seen.started[code], seen.replied[code], seen.stored[code]];
+    if (start === undefined || reply === undefined || end === undefined) throw new Error(`village ${code} was not imported`);
+    return { total: end - start, store: end - reply };
   });
-  return { times, rows: codes.length * FARMERS };
+  return { times: moments.map((m) => m.total), storeTimes: moments.map((m) => m.store), rows: codes.length * FARMERS };
 }
 
 export async function importPart(): Promise<{ rows: Row[]; raw: Record<string, unknown> }> {
@@ -162,13 +179,13 @@ export async function importPart(): Promise<{ rows: Row[]; raw: Record<string, u
     };
 
     const ours = await ourImport(await launch('app'), app.url, signedInStorage(session), codes);
-    console.error(`  ours: ${ours.times.map((t) => Math.round(t)).join(' ')} ms`);
+    console.error(`  ours, storing: ${ours.storeTimes.map((t) => Math.round(t)).join(' ')} ms`);
     const page = await (await launch('baseline')).newPage();
     await page.goto(plain.url + '/index.html');
-    const result = (await page.evaluate((c) => (window as any).runBaseline(c), codes)) as { times: number[]; count: number };
+    const result = (await page.evaluate((c) => (window as any).runBaseline(c), codes)) as Run & { count: number };
     if (result.count !== VILLAGES * FARMERS) throw new Error(`the baseline stored ${result.count} rows`);
-    const baseline: Run = { times: result.times, rows: result.count };
-    console.error(`  sql.js + IndexedDB: ${baseline.times.map((t) => Math.round(t)).join(' ')} ms`);
+    const baseline: Run = { times: result.times, storeTimes: result.storeTimes, rows: result.count };
+    console.error(`  sql.js + IndexedDB, storing: ${baseline.storeTimes.map((t) => Math.round(t)).join(' ')} ms`);
     raw.ours = ours;
     raw.baseline = baseline;
     return { rows: figures(name, ours, baseline), raw };
