@@ -15,6 +15,9 @@ const seedSize = Number(process.env['VELMORA_SEED_SIZE'] || DEFAULT_SEED_SIZE);
 const password = process.env['VELMORA_DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD;
 const importSpread = parseImportSpread(process.env['VELMORA_SEED_IMPORT']);
 const sessionHours = Number(process.env['VELMORA_SESSION_HOURS'] || 12);
+// Uploads lie beside the database file; a database in memory keeps them in a temporary folder.
+const uploadDir =
+  process.env['VELMORA_UPLOADS'] || (dbPath === ':memory:' ? undefined : join(dirname(resolve(dbPath)), 'uploads'));
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env['PORT']}"`);
 if (!Number.isFinite(sessionHours) || sessionHours <= 0) {
@@ -33,6 +36,7 @@ const app = await buildApp({
   staticDir: existsSync(staticDir) ? staticDir : undefined,
   logger: { level: 'warn' },
   sessionLifetimeMs: sessionHours * 60 * 60_000,
+  uploadDir,
 });
 
 const close = async () => {
@@ -50,6 +54,7 @@ const lines = [
   `Velmora stand-in service on http://${host}:${port}/`,
   existsSync(staticDir) ? `  serving the app from ${staticDir}` : `  no built app at ${staticDir}: the endpoint only`,
   `  database ${dbPath === ':memory:' ? 'in memory' : dbPath}${seeded ? ` (new demo data, size ${seedSize}${importSpread ? `, ${importSpread.villages} import villages of ${importSpread.farmers} farmers` : ''})` : ''}`,
+  `  uploaded files in ${uploadDir ?? 'a temporary folder'}`,
   '',
   'Demo sign-in:',
   ...DEMO_USERS.filter((u) => !u.disabled).map((u) => {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_ACTIONS } from '../src/actions/signin.ts';
-import { ACTION_NAMES } from '../src/app.ts';
+import { ACTION_NAMES, declaresRight } from '../src/app.ts';
 import { CURRENT_SEASON } from '../src/db/seed/index.ts';
 import { looksLikeWrite, menuEntry, WRITE_RIGHTS } from '../src/rights.ts';
 import { SESSION_LIFETIME_MS, SessionStore } from '../src/sessions.ts';
@@ -258,7 +258,7 @@ describe('the rights of the writes', () => {
 
   it('leave no write of the service without a right, and every right a case here', () => {
     const writes = ACTION_NAMES.filter((a) => looksLikeWrite(a) && !SIGN_IN_ACTIONS.has(a));
-    expect(writes.filter((a) => !Object.hasOwn(WRITE_RIGHTS, a))).toEqual([]);
+    expect(writes.filter((a) => !Object.hasOwn(WRITE_RIGHTS, a) && !declaresRight(a))).toEqual([]);
     expect(Object.keys(WRITE_RIGHTS).filter((a) => served(a) && !Object.hasOwn(WRITES, a))).toEqual([]);
   });
 

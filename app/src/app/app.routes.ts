@@ -27,7 +27,7 @@ export const routes: Routes = [
         path: 'profile',
         loadComponent: () => import('./events/profile/profile.page').then((m) => m.ProfilePage),
       },
-      { path: 'event', ...pending('Events') },
+      { path: 'event', loadComponent: () => import('./events/event/event.page').then((m) => m.EventPage) },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],
   },

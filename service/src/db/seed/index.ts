@@ -1,6 +1,7 @@
 import type { Db } from '../open.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SEED_SIZE, seedContext, type SeedOptions } from './common.ts';
 import { seedContractors } from './contractors.ts';
+import { seedEvents } from './events.ts';
 import { seedFarmers } from './farmers.ts';
 import { seedFarmSlips } from './farmslips.ts';
 import { seedImportVillages } from './import.ts';
@@ -32,6 +33,7 @@ export function seed(db: Db, options: SeedOptions = {}): void {
     const contractors = seedContractors(ctx);
     seedFarmSlips(ctx, { plots, farmers, programmes, contractors, writeTrips: tripWriter(ctx) });
     seedLoadsOnTheWay(ctx);
+    seedEvents(db);
     seedImportVillages(ctx, options.importSpread);
   })();
 }
