@@ -172,6 +172,20 @@ describe('ImportDataPage', () => {
     expect(nobody.web.sent()).toEqual([]);
   });
 
+  it('says in one line that the rows will not be kept when the store could only open in memory', async () => {
+    const note = 'This browser cannot keep the offline data: it is lost when the app is closed.';
+    for (const persistent of [true, false]) {
+      TestBed.resetTestingModule();
+      const store = { ...fakeStore(), persistent: () => persistent };
+      const t = setup((action) => (action === 'village_code' ? villages('1') : farmers('1', '11')), {
+        store,
+      });
+      await t.page.ready;
+      await t.fixture.whenStable();
+      expect(t.texts('.volatile')).toEqual(persistent ? [] : [note]);
+    }
+  });
+
   it('stops when the screen is left, storing nothing more and going nowhere', async () => {
     const reply = deferred<unknown>();
     const t = setup((action) => (action === 'village_code' ? villages('1', '2') : reply.promise));
