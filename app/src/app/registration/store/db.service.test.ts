@@ -131,6 +131,7 @@ describe('DbService rows', () => {
     const cases: [string, Record<string, unknown>[]][] = [
       ['farmer_master; DROP TABLE farmer_master', [farmer('1', '12')]],
       ['users', [farmer('1', '12')]],
+      ['village', [{ VILLAGE_CODE: '12' }]],
       ['farmer_master', [farmer('1', '12'), { FARMER_CODE: '2', 'VILLAGE_CODE") VALUES (1); --': 'x' }]],
       ['farmer_master', [farmer('1', '12'), { ...farmer('2', '12'), PASSWORD: 'x' }]],
     ];

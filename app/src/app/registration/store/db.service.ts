@@ -165,6 +165,7 @@ export class DbService {
     const columns = new Set(
       (await db.query('SELECT name FROM pragma_table_info(?)', [name])).map((c) => text(c['name'])),
     );
+    if (columns.size === 0) throw new Error('no such table: ' + name);
     const statements = new Map<string, SetStatement>();
     for (const row of rows) {
       const keys = Object.keys(row);
