@@ -16,7 +16,7 @@ import { lookups } from './actions/lookups.ts';
 import { registration } from './actions/registration.ts';
 import { season } from './actions/season.ts';
 import { SIGN_IN_ACTIONS, signin } from './actions/signin.ts';
-import { tripslips } from './actions/tripslips.ts';
+import { tripslips } from './actions/tripslips/index.ts';
 import { openDb, type Db } from './db/open.ts';
 import { seed } from './db/seed/index.ts';
 import { looksLikeWrite, valuesAt, WRITE_RIGHTS, type Right } from './rights.ts';
@@ -57,8 +57,12 @@ const actions: ActionMap = {
 };
 /** Every action the endpoint answers. */
 export const ACTION_NAMES: readonly string[] = Object.keys(actions);
-/** Whether an action declares the right it needs beside its schema. */
-export const declaresRight = (name: string): boolean => Object.hasOwn(actions, name) && typeof actions[name]!.access === 'object';
+/** The right an action asks: the one it declares beside its schema, else the table's. */
+export function rightOf(name: string): Right | undefined {
+  const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
+  if (handler && typeof handler.access === 'object') return handler.access;
+  return Object.hasOwn(WRITE_RIGHTS, name) ? WRITE_RIGHTS[name] : undefined;
+}
 
 /** The largest body any action takes: what the endpoint's parser may read before the action's own limit is known. */
 const LARGEST_BODY = Math.max(BODY_LIMIT, ...Object.values(actions).map((a) => a.bodyLimit ?? 0));
@@ -76,13 +80,6 @@ function capped(limit: number): Transform {
       done(received > limit ? tooLarge() : null, chunk);
     },
   });
-}
-
-/** The right an action asks: the one it declares beside its schema, else the one the table gives it. */
-export function rightOf(name: string): Right | undefined {
-  const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
-  if (handler && typeof handler.access === 'object') return handler.access;
-  return Object.hasOwn(WRITE_RIGHTS, name) ? WRITE_RIGHTS[name] : undefined;
 }
 
 /** The members by which a request names its user, which must be the signed-in one. */
