@@ -367,3 +367,31 @@ describe('text members are bounded', () => {
     expect(list.status).toBe(400);
   });
 });
+
+describe("the maximum tonnage is the trip entry's limit", () => {
+  it('a maximum below what is weighed refuses the next trip with "7"; a higher one lets it through', async () => {
+    const slip = one(
+      `SELECT fs.CHITTHI_NO, fs.TRANS_CODE, fs.HARV_CODE, r.KRAM_PALI FROM FARM_SLIPS fs
+         JOIN CANE_REGISTRATIONS r ON r.FORM_NO = fs.FORM_NO
+        WHERE fs.PLOT_FINISHED_DATE IS NULL AND r.SEASON = ?
+          AND NOT EXISTS (SELECT 1 FROM TRIP_SLIPS t WHERE t.TRANSPORTER_CODE = fs.TRANS_CODE
+                            AND (t.CANE_WT IS NULL OR t.CANE_WT = '') AND t.THROW_PASS_ID IS NULL)
+        ORDER BY fs.CHITTHI_NO`,
+      CURRENT_SEASON,
+    )!;
+    const trip = {
+      CHITTHI_NO: slip['CHITTHI_NO'],
+      REC_NO: '4521',
+      new_trip: 'Y',
+      CANE_QUALITY: '1',
+      ROPE: '1',
+      TRANSPORTER_CODE: slip['TRANS_CODE'],
+      HARVESTOR_CODE: slip['HARV_CODE'] ?? '',
+      ENTERED_BY_PIN: '1001',
+    };
+    expect((await t.call('update_plot_max_ton', { KRAMPALI_NO: slip['KRAM_PALI'], ton: '0' })).body['result']).toBe('2');
+    expect((await t.call('insert_slip_entry', trip)).body['result']).toBe('7');
+    expect((await t.call('update_plot_max_ton', { KRAMPALI_NO: slip['KRAM_PALI'], ton: '99' })).body['result']).toBe('2');
+    expect((await t.call('insert_slip_entry', trip)).body['result']).toBe('4');
+  });
+});
