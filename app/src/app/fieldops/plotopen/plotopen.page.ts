@@ -12,7 +12,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
 import { LookupService } from '../../core/lookups/lookup.service';
-import { PlotRecord } from '../../core/lookups/lookups';
+import { PlotRecord, gatNoText } from '../../core/lookups/lookups';
 import { OneAtATime, screenAlive } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
 import { text } from '../../core/web/reply';
@@ -50,6 +50,7 @@ export class PlotopenPage {
   readonly saveTap = new OneAtATime();
 
   protected readonly text = text;
+  protected readonly gatNoText = gatNoText;
 
   constructor() {
     addIcons({ arrowBack, chevronDown, chevronUp });
