@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
 import { BadInput, isPlainObject, parse, type ActionMap, type Ctx, type Reply } from './actions/action.ts';
 import { dashboards } from './actions/dashboards.ts';
-import { farmslips } from './actions/farmslips.ts';
+import { farmslips } from './actions/farmslips/index.ts';
 import { home } from './actions/home.ts';
 import { lookups } from './actions/lookups.ts';
 import { registration } from './actions/registration.ts';
@@ -14,7 +14,7 @@ import { SIGN_IN_ACTIONS, signin } from './actions/signin.ts';
 import { tripslips } from './actions/tripslips.ts';
 import { openDb, type Db } from './db/open.ts';
 import { seed } from './db/seed.ts';
-import { looksLikeWrite, valuesAt, WRITE_RIGHTS } from './rights.ts';
+import { looksLikeWrite, valuesAt, WRITE_RIGHTS, type Right } from './rights.ts';
 import { consoleSender, type CodeSender } from './sender.ts';
 import { bearerToken, SESSION_LIFETIME_MS, SessionStore, type Session } from './sessions.ts';
 
@@ -39,6 +39,13 @@ export interface AppOptions {
 const actions: ActionMap = { ...signin, ...season, ...lookups, ...registration, ...home, ...dashboards, ...farmslips, ...tripslips };
 /** Every action the endpoint answers. */
 export const ACTION_NAMES: readonly string[] = Object.keys(actions);
+
+/** The right an action needs: the one declared beside it, else the one the rights table sets. */
+export function rightOf(name: string): Right | undefined {
+  const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
+  if (handler && typeof handler.access === 'object') return handler.access;
+  return Object.hasOwn(WRITE_RIGHTS, name) ? WRITE_RIGHTS[name] : undefined;
+}
 
 /** The members by which a request names its user, which must be the signed-in one. */
 const USER_FIELDS = ['userid', 'ENTER_BY_PIN', 'ENTERED_BY_PIN'] as const;
@@ -123,8 +130,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       for (const field of USER_FIELDS) {
         if (Object.hasOwn(data, field) && !namesUser(data[field], session)) return signInRefused(reply);
       }
-      const declared = typeof handler.access === 'object' ? handler.access : undefined;
-      const right = declared ?? (Object.hasOwn(WRITE_RIGHTS, name) ? WRITE_RIGHTS[name] : undefined);
+      const right = rightOf(name);
       if (!right && handler.access !== 'session' && looksLikeWrite(name)) {
         request.log.error({ action: name }, 'a write with no right set');
         return refuse(reply, 500, `The service sets no right for "${name}"; it was not run.`);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_ACTIONS } from '../src/actions/signin.ts';
-import { ACTION_NAMES } from '../src/app.ts';
+import { ACTION_NAMES, rightOf } from '../src/app.ts';
 import { CURRENT_SEASON } from '../src/db/seed.ts';
 import { looksLikeWrite, menuEntry, WRITE_RIGHTS } from '../src/rights.ts';
 import { SESSION_LIFETIME_MS, SessionStore } from '../src/sessions.ts';
@@ -183,12 +183,23 @@ interface WriteCase {
   allowed: string[];
 }
 
-const addUserid = (data: Record<string, unknown>) => ({ ...data, userid: '1005' });
+const addUserid = (data: Record<string, unknown>) => ({
+  ...data,
+  userid: '1005',
+});
 const inList = (key: string) => (data: Record<string, unknown>) => ({
-  list: (data['list'] as Record<string, unknown>[]).map((r) => ({ ...r, [key]: '1005' })),
+  list: (data['list'] as Record<string, unknown>[]).map((r) => ({
+    ...r,
+    [key]: '1005',
+  })),
 });
 const firstListed = async () => {
-  const { body } = await t.call('get_cane_regi_data', { userid: '1001', SEASON: CURRENT_SEASON, fadachenav: '101', canetype: '' });
+  const { body } = await t.call('get_cane_regi_data', {
+    userid: '1001',
+    SEASON: CURRENT_SEASON,
+    fadachenav: '101',
+    canetype: '',
+  });
   return (body['records'] as Record<string, unknown>[])[0]!;
 };
 let trips = 0;
@@ -204,7 +215,59 @@ const unweighedTrip = () => {
   return slipNo;
 };
 
+let programmes = 0;
 const WRITES: Record<string, WriteCase> = {
+  update_plot_finish_date_cancel: {
+    body: async () => ({
+      KRAMPALI_NO: one(`SELECT fs.KRAMPALI_NO FROM FARM_SLIPS fs JOIN CANE_REGISTRATIONS r ON r.FORM_NO = fs.FORM_NO
+                         WHERE fs.PLOT_FINISHED_DATE IS NOT NULL AND r.SOURCE_VILLAGE = '101' ORDER BY fs.CHITTHI_NO LIMIT 1`)![
+        'KRAMPALI_NO'
+      ],
+    }),
+    otherUser: addUserid,
+    ran: { result: '2' },
+    state: (d) => one(`SELECT PLOT_FINISHED_DATE FROM FARM_SLIPS WHERE KRAMPALI_NO = '${d['KRAMPALI_NO']}'`),
+    allowed: ['1001', '1003'],
+  },
+  // The same plot of village 101 each time, freed of its farm slips, and a contractor with room for it.
+  insert_farm_slip: {
+    body: async (pin) => {
+      const plot = one(`SELECT KRAM_PALI, FORM_NO, FARMER_CODE FROM CANE_REGISTRATIONS r
+                         WHERE r.SEASON = '${CURRENT_SEASON}' AND r.SOURCE_VILLAGE = '101' AND NOT EXISTS (
+                           SELECT 1 FROM FARM_SLIPS fs JOIN TRIP_SLIPS ts ON ts.CHITTHI_NO = fs.CHITTHI_NO WHERE fs.FORM_NO = r.FORM_NO)
+                         ORDER BY r.id LIMIT 1`)!;
+      t.db.prepare('DELETE FROM FARM_SLIPS WHERE FORM_NO = ?').run(plot['FORM_NO']);
+      t.db
+        .prepare("UPDATE FARM_SLIPS SET PLOT_FINISHED_DATE = '01/11/2026' WHERE TRANS_CODE = '2001' AND PLOT_FINISHED_DATE IS NULL")
+        .run();
+      return {
+        SEASON: CURRENT_SEASON,
+        TRANS_CODE: '2001',
+        TRANS_NAME: '',
+        FARMER_CODE: plot['FARMER_CODE'],
+        KRAMPALI_NO: plot['KRAM_PALI'],
+        GADIWAN_NO: '',
+        BANK_CODE: '',
+        BANK_AC_NO: '',
+        ENTERED_BY_PIN: pin,
+      };
+    },
+    otherUser: (data) => ({ ...data, ENTERED_BY_PIN: '1005' }),
+    ran: { result: '4' },
+    state: (d) => one(`SELECT COUNT(*) AS n FROM FARM_SLIPS WHERE KRAMPALI_NO = '${d['KRAMPALI_NO']}'`),
+    allowed: ['1001', '1002', '1003', '1004'],
+  },
+  insertprogramme: {
+    body: async (pin) => ({
+      village_code: '101',
+      reg_upto: `${String(++programmes).padStart(2, '0')}/01/2027`,
+      ENTERED_BY_PIN: pin,
+    }),
+    otherUser: (data) => ({ ...data, ENTERED_BY_PIN: '1005' }),
+    ran: { result: '4' },
+    state: (d) => one(`SELECT COUNT(*) AS n FROM PROGRAMMES WHERE VILLAGE_CODE = '101' AND REG_UPTO = '${d['reg_upto']}'`),
+    allowed: ['1001', '1003'],
+  },
   update_plot_finish: {
     body: async () => ({
       FORM_NO: one(`SELECT FORM_NO FROM FARM_SLIPS WHERE PLOT_FINISHED_DATE IS NULL AND FORM_NO IS NOT NULL
@@ -234,7 +297,9 @@ const WRITES: Record<string, WriteCase> = {
     allowed: ['1001', '1003', '1004'],
   },
   insert_caneRegistration_checklist_new: {
-    body: async (pin) => ({ list: [{ ...(await firstListed()), INSPECTED_BY_PIN: pin }] }),
+    body: async (pin) => ({
+      list: [{ ...(await firstListed()), INSPECTED_BY_PIN: pin }],
+    }),
     otherUser: inList('INSPECTED_BY_PIN'),
     ran: { result: '1' },
     state: (d) =>
@@ -245,7 +310,14 @@ const WRITES: Record<string, WriteCase> = {
   },
   // The bare template: the handler runs and refuses it for reasons of its own.
   insert_caneRegistration_new: {
-    body: async (pin) => ({ list: [{ ...((await t.post('getFormData', {})).body['formData'] as object), ENTERED_BY_PIN: pin }] }),
+    body: async (pin) => ({
+      list: [
+        {
+          ...((await t.post('getFormData', {})).body['formData'] as object),
+          ENTERED_BY_PIN: pin,
+        },
+      ],
+    }),
     otherUser: inList('ENTERED_BY_PIN'),
     ran: { result: '0', message: expect.not.stringMatching(/right/) },
     state: () => one('SELECT COUNT(*) AS n FROM CANE_REGISTRATIONS'),
@@ -258,8 +330,9 @@ describe('the rights of the writes', () => {
 
   it('leave no write of the service without a right, and every right a case here', () => {
     const writes = ACTION_NAMES.filter((a) => looksLikeWrite(a) && !SIGN_IN_ACTIONS.has(a));
-    expect(writes.filter((a) => !Object.hasOwn(WRITE_RIGHTS, a))).toEqual([]);
-    expect(Object.keys(WRITE_RIGHTS).filter((a) => served(a) && !Object.hasOwn(WRITES, a))).toEqual([]);
+    expect(writes.filter((a) => !rightOf(a))).toEqual([]);
+    const withRights = [...new Set([...Object.keys(WRITE_RIGHTS), ...ACTION_NAMES.filter((a) => rightOf(a))])];
+    expect(withRights.filter((a) => served(a) && !Object.hasOwn(WRITES, a))).toEqual([]);
   });
 
   type Case = {
@@ -273,16 +346,36 @@ describe('the rights of the writes', () => {
     changes: boolean;
   };
   const cases: Case[] = Object.entries(WRITES).flatMap(([action, w]) => [
-    ...BAD_SESSIONS.map(([how, token]) => ({ action, how, pin: '1001', token, expected: SIGNED_OUT, changes: false })),
-    { action, how: "another user's number", pin: '1001', change: w.otherUser, expected: SIGNED_OUT, changes: false },
+    ...BAD_SESSIONS.map(([how, token]) => ({
+      action,
+      how,
+      pin: '1001',
+      token,
+      expected: SIGNED_OUT,
+      changes: false,
+    })),
+    {
+      action,
+      how: "another user's number",
+      pin: '1001',
+      change: w.otherUser,
+      expected: SIGNED_OUT,
+      changes: false,
+    },
     ...USERS.map((pin) => {
       const allowed = w.allowed.includes(pin);
-      const refusal = { result: '0', message: `You do not have the right to ${WRITE_RIGHTS[action]!.what}.` };
+      const refusal = {
+        result: '0',
+        message: `You do not have the right to ${rightOf(action)?.what}.`,
+      };
       return {
         action,
         how: `user ${pin} ${allowed ? 'holding' : 'without'} the right`,
         pin,
-        expected: { status: 200, body: allowed ? expect.objectContaining(w.ran) : refusal },
+        expected: {
+          status: 200,
+          body: allowed ? expect.objectContaining(w.ran) : refusal,
+        },
         changes: allowed,
       };
     }),

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './open.ts';
 import { hashPassword } from '../secrets.ts';
+import { seedFarmSlips } from './seed/farmslips.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'velmora-demo';
 /** The default demo: small enough to seed in a blink, large enough to page through. */
@@ -615,5 +616,7 @@ export function seed(db: Db, options: SeedOptions = {}): void {
            FROM FARM_SLIPS fs WHERE fs.PLOT_FINISHED_DATE IS NULL AND LAST_LOAD IS NOT NULL
           ORDER BY (SELECT MAX(t.ENTERED_AT) FROM TRIP_SLIPS t WHERE t.CHITTHI_NO = fs.CHITTHI_NO) DESC LIMIT 2)`,
     ).run();
+
+    seedFarmSlips(db, CURRENT_SEASON);
   })();
 }
