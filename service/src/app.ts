@@ -13,7 +13,7 @@ import { season } from './actions/season.ts';
 import { SIGN_IN_ACTIONS, signin } from './actions/signin.ts';
 import { tripslips } from './actions/tripslips.ts';
 import { openDb, type Db } from './db/open.ts';
-import { seed } from './db/seed.ts';
+import { seed } from './db/seed/index.ts';
 import { looksLikeWrite, valuesAt, WRITE_RIGHTS, type Right } from './rights.ts';
 import { consoleSender, type CodeSender } from './sender.ts';
 import { bearerToken, SESSION_LIFETIME_MS, SessionStore, type Session } from './sessions.ts';

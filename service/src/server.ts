@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { isEmpty, openDb } from './db/open.ts';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_SEED_SIZE, DEMO_USERS, seed } from './db/seed.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SEED_SIZE, DEMO_USERS, seed } from './db/seed/index.ts';
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env['HOST'] || '127.0.0.1';

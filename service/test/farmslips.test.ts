@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_SIZE } from '../src/actions/farmslips/queries.ts';
-import { CURRENT_SEASON } from '../src/db/seed.ts';
+import { CURRENT_SEASON } from '../src/db/seed/index.ts';
 import { testApp, type TestApp } from './helpers.ts';
 
 type Row = Record<string, string | null>;

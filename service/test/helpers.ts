@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { openDb, type Db } from '../src/db/open.ts';
-import { seed } from '../src/db/seed.ts';
+import { seed } from '../src/db/seed/index.ts';
 import { WRITE_RIGHTS, valuesAt } from '../src/rights.ts';
 import type { OneTimeCode } from '../src/sender.ts';
 import { SessionStore } from '../src/sessions.ts';

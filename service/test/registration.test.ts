@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECORD_KEYS } from '../src/actions/registration.ts';
-import { CURRENT_SEASON, PREVIOUS_SEASON } from '../src/db/seed.ts';
+import { CURRENT_SEASON, PREVIOUS_SEASON } from '../src/db/seed/index.ts';
 import { testApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_ACTIONS } from '../src/actions/signin.ts';
 import { ACTION_NAMES, rightOf } from '../src/app.ts';
-import { CURRENT_SEASON } from '../src/db/seed.ts';
+import { CURRENT_SEASON } from '../src/db/seed/index.ts';
 import { looksLikeWrite, menuEntry, WRITE_RIGHTS } from '../src/rights.ts';
 import { SESSION_LIFETIME_MS, SessionStore } from '../src/sessions.ts';
 import { PASSWORD, testApp, type Sender, type TestApp } from './helpers.ts';

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.ts';
-import { action, asText, list, nullableText, optionalText, sql, text, type ActionMap, type Input, type Reply } from './action.ts';
+import { action, list, nullableText, optionalText, text, type ActionMap, type Input, type Reply } from './action.ts';
+import { asText, sql } from '../db/sql.ts';
 import { isDate } from './dates.ts';
 import { masters } from './masters.ts';
 import { byCode, CURRENT_SEASON, USER_VILLAGES } from './records.ts';

@@ -1,4 +1,5 @@
-import { action, asText, sql, text, type ActionMap } from './action.ts';
+import { action, text, type ActionMap } from './action.ts';
+import { asText, sql } from '../db/sql.ts';
 import { TRIP_SELECT } from './records.ts';
 
 const refuse = (message: string) => ({ result: '0', message });

@@ -10,7 +10,8 @@ import {
 import { addIcons } from 'ionicons';
 import { call, checkmarkDoneCircle, leaf, scale, trash } from 'ionicons/icons';
 import { DataService } from '../core/data/data.service';
-import { CaneTypeRecord, SeasonRecord, caneTypesOfSeason, listOf, sameCaneType } from '../core/data/season';
+import { CaneTypeRecord, SeasonRecord, listOf, sameCaneType } from '../core/data/season';
+import { NO_SEASON_MESSAGE, seasonCaneTypes } from '../shared/season/season-cane-types';
 import { StoreKeys, StoreService } from '../core/store/store.service';
 import { Role, UserRecord, isGranted, menuFlags } from '../core/store/user';
 import { MenuEntry, filterMenu } from '../core/util/categories';
@@ -215,7 +216,7 @@ export class HomePage implements OnDestroy {
     clearTimeout(this.choiceTimer);
     this.selectedOption.set(null);
     if (!this.selectedYear()) {
-      void this.util.showMessage('कृपया वर्ष निवडा');
+      void this.util.showMessage(NO_SEASON_MESSAGE);
       return;
     }
     if (this.dataService.hangamList.length === 0) {
@@ -225,11 +226,13 @@ export class HomePage implements OnDestroy {
         return;
       }
     }
-    const year = this.selectedYear();
-    const ofSeason = caneTypesOfSeason(this.dataService.hangamList, year);
+    const { caneTypes: ofSeason, message } = seasonCaneTypes(
+      this.dataService.hangamList,
+      this.selectedYear(),
+    );
     this.filteredRecords.set(ofSeason);
-    if (ofSeason.length === 0) {
-      void this.util.showMessage('या वर्षासाठी ऊस प्रकार उपलब्ध नाही (' + year + ')');
+    if (message !== null) {
+      void this.util.showMessage(message);
       return;
     }
     this.choiceTimer = setTimeout(() => this.selectedOption.set({ ...ofSeason[0] }), 50);

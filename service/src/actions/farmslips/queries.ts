@@ -1,5 +1,5 @@
 import type { Db } from '../../db/open.ts';
-import { asText, sql } from '../action.ts';
+import { asText, sql } from '../../db/sql.ts';
 import { CURRENT_SEASON, FARM_SLIP_SELECT, FARM_SLIP_VILLAGE } from '../records.ts';
 
 type Row = Record<string, unknown>;

@@ -18,7 +18,8 @@ import {
 import { addIcons } from 'ionicons';
 import { add, arrowBack, call, caretDown, checkmark, checkmarkDone, gridOutline } from 'ionicons/icons';
 import { DataService } from '../../core/data/data.service';
-import { CaneTypeRecord, caneTypesOfSeason } from '../../core/data/season';
+import { CaneTypeRecord } from '../../core/data/season';
+import { seasonCaneTypes } from '../../shared/season/season-cane-types';
 import { LookupService } from '../../core/lookups/lookup.service';
 import { VillageRecord } from '../../core/lookups/lookups';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
@@ -28,7 +29,7 @@ import { LatestOnly } from '../../core/web/latest';
 import { UtilService } from '../../core/util/util.service';
 import { isResult, messageOf, recordsOf, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import { openCustomList } from '../dialogs';
+import { openCustomList } from '../../shared/dialogs';
 import {
   Narrowing,
   PanandRecord,
@@ -258,15 +259,10 @@ export class CanRegistrationDashboardPage {
 
   /** The cane-type choice among the cane types of the season shown. */
   async openCustomModal(): Promise<void> {
-    const season = this.selectedYear();
-    if (!season) {
-      await this.util.showMessage('कृपया वर्ष निवडा');
-      return;
-    }
     const hangam = this.data.getHangamData();
-    const ofSeason = caneTypesOfSeason(hangam.list, season);
-    if (ofSeason.length === 0) {
-      await this.util.showMessage('या वर्षासाठी ऊस प्रकार उपलब्ध नाही (' + season + ')');
+    const { caneTypes: ofSeason, message } = seasonCaneTypes(hangam.list, this.selectedYear());
+    if (message !== null) {
+      await this.util.showMessage(message);
       return;
     }
     const chosen = await openCustomList<CaneTypeRecord>(this.util, {

@@ -35,8 +35,9 @@ import { OneAtATime, screenAlive } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
 import { ServiceRecord, isResult, messageOf, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import { GeneralSelectorField } from '../dialogs/general-selector/general-selector.field';
-import { openActionList, openCustomList } from '../dialogs/openers';
+import { GeneralSelectorField } from '../../shared/dialogs/general-selector/general-selector.field';
+import { openActionList, openCustomList } from '../../shared/dialogs/openers';
+import { seasonCaneTypes } from '../../shared/season/season-cane-types';
 import { CaneRegistrationRecord, fillFrom, newRecord } from '../record/registration-record';
 import {
   PHOTO_FOLDER,
@@ -411,11 +412,8 @@ export class CanRegistrationPage {
 
   /** The cane-type choice (`openCustomModal`). */
   async openCustomModal(): Promise<void> {
-    const season = text(this.form().SEASON);
-    if (!season) return this.util.showMessage('कृपया वर्ष निवडा');
-    const ofSeason = this.caneTypes.filter((entry) => entry.SEASON === season);
-    if (ofSeason.length === 0)
-      return this.util.showMessage('या वर्षासाठी ऊस प्रकार उपलब्ध नाही (' + season + ')');
+    const { caneTypes: ofSeason, message } = seasonCaneTypes(this.caneTypes, text(this.form().SEASON));
+    if (message !== null) return this.util.showMessage(message);
     if (!this.selectedOption()) this.selectedOption.set(ofSeason[0]);
     const chosen = await openCustomList<CaneTypeRecord>(this.util, {
       list: ofSeason,

@@ -1,17 +1,8 @@
-// Test helpers for the dialogs; used only by their tests.
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 import { vi } from 'vitest';
-import { WebService } from '../../core/web/web.service';
-
-/** A reply that the test settles when it wants, to put replies out of order. */
-export function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+import { fakeWebService, provideFakeWebService } from './web';
 
 /**
  * Renders a dialog with a fake client and modal controller. `replies` answers each request in turn:
@@ -22,20 +13,10 @@ export async function renderDialog<C>(
   inputs: Record<string, unknown>,
   replies: unknown[] = [],
 ) {
-  const queue = [...replies];
-  const web = {
-    postData: vi.fn(async () => {
-      const reply = queue.shift();
-      if (reply instanceof Error) throw reply;
-      return reply;
-    }),
-  };
+  const web = fakeWebService(replies);
   const modal = { dismiss: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
-    providers: [
-      { provide: WebService, useValue: web },
-      { provide: ModalController, useValue: modal },
-    ],
+    providers: [provideFakeWebService(web), { provide: ModalController, useValue: modal }],
   });
   const fixture: ComponentFixture<C> = TestBed.createComponent(component);
   for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { UtilService } from '../../../core/util/util.service';
-import { deferred } from '../testing';
+import { deferred } from '../../../../testing/deferred';
 import { FarmerSearchDialog } from '../farmer-search/farmer-search.dialog';
 import { GeneralSelectorField } from './general-selector.field';
 

@@ -1,4 +1,4 @@
-import { renderDialog } from '../testing';
+import { renderDialog } from '../../../../testing/dialogs';
 import { CustomListDialog } from './custom-list.dialog';
 
 const TYPES = [

@@ -1,7 +1,8 @@
 /**
- * The selection dialogs of the registration screens. Each opener resolves with the record the user
- * tapped, whole and unchanged, or `undefined` when the dialog was dragged away or closed without a
- * choice (then change nothing). `ServiceRecord` is from `core/web/reply`.
+ * The selection dialogs shared by every screen that picks a village, a farmer or a list entry. Each
+ * opener resolves with the record the user tapped, whole and unchanged, or `undefined` when the
+ * dialog was dragged away or closed without a choice (then change nothing). `ServiceRecord` is
+ * from `core/web/reply`.
  *
  *   openActionList<T = ServiceRecord>(
  *     util: UtilService,

@@ -4,13 +4,13 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular/standalone';
-import { CaneTotalsComponent } from '../../home/cane-totals/cane-totals.component';
-import { HomePage } from '../../home/home.page';
-import { CanRegistrationDashboardPage } from '../../registration/dashboard/can-registration-dashboard.page';
-import { LoginPage } from '../../signin/login.page';
-import { busyInterceptor, sessionInterceptor, signinInterceptor } from './interceptors';
-import { LoaderService } from './loader.service';
-import { WebService } from './web.service';
+import { busyInterceptor, sessionInterceptor, signinInterceptor } from './core/web/interceptors';
+import { LoaderService } from './core/web/loader.service';
+import { WebService } from './core/web/web.service';
+import { CaneTotalsComponent } from './home/cane-totals/cane-totals.component';
+import { HomePage } from './home/home.page';
+import { CanRegistrationDashboardPage } from './registration/dashboard/can-registration-dashboard.page';
+import { LoginPage } from './signin/login.page';
 
 // Replies the app can meet from a real network and a real (or broken) service, against the client
 // and one screen of each kind, through the real request pipeline.

@@ -1,4 +1,5 @@
-import { deferred, renderDialog } from '../testing';
+import { deferred } from '../../../../testing/deferred';
+import { renderDialog } from '../../../../testing/dialogs';
 import { ActionListDialog } from './action-list.dialog';
 
 const EMPTY = 'No cane registration records found';

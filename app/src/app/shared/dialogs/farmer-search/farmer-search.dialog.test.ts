@@ -1,4 +1,5 @@
-import { deferred, renderDialog } from '../testing';
+import { deferred } from '../../../../testing/deferred';
+import { renderDialog } from '../../../../testing/dialogs';
 import { FarmerSearchDialog } from './farmer-search.dialog';
 
 const FIELD = {
