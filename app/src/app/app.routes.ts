@@ -43,8 +43,25 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./registration/form/can-registration.page').then((m) => m.CanRegistrationPage),
   },
-  { path: 'shet-chitti', ...pending('Shet Chitti') },
-  { path: 'shet-chitti-dashboard', ...pending('Select Program') },
+  {
+    path: 'shet-chitti',
+    loadComponent: () => import('./farmslips/list/shet-chitti.page').then((m) => m.ShetChittiPage),
+  },
+  {
+    path: 'shet-chitti-dashboard',
+    loadComponent: () =>
+      import('./farmslips/dashboard/shet-chitti-dashboard.page').then((m) => m.ShetChittiDashboardPage),
+  },
+  {
+    path: 'shet-chitti-entry',
+    loadComponent: () =>
+      import('./farmslips/entry/farm-slip-entry.component').then((m) => m.FarmSlipEntryComponent),
+  },
+  {
+    path: 'shet-chitti-program-entry',
+    loadComponent: () =>
+      import('./farmslips/program-entry/program-entry.component').then((m) => m.ProgramEntryComponent),
+  },
   { path: 'slip-nonde-dashboard', ...pending('Shet Chitti') },
   { path: 'slip-nonde-list', ...pending('शेत चिठ्ठी तपशील') },
   { path: 'slip-nonde-entry', ...pending('स्लिप नोंद प्रवेश') },
@@ -56,7 +73,7 @@ export const routes: Routes = [
   },
   {
     path: 'program',
-    ...pending('Program Entry'),
+    loadComponent: () => import('./farmslips/program/program.component').then((m) => m.ProgramComponent),
     canActivate: [needsRight(authorises, 'You do not have the right to create programmes.')],
   },
   { path: 'roadsideentry', ...pending('Road Side') },
