@@ -87,10 +87,8 @@ export class ProgramEntryComponent implements OnInit {
   readonly saveTap = new OneAtATime();
 
   /** A cart contractor's farm slip waits for his driver. */
-  readonly canSave = computed(
-    () =>
-      !this.saveTap.running() &&
-      !(text(this.tapped()?.VEHICLE_TYPE) === 'B' && this.slip().GADIWAN_NO === ''),
+  readonly hasDriverIfNeeded = computed(
+    () => !(text(this.tapped()?.VEHICLE_TYPE) === 'B' && this.slip().GADIWAN_NO === ''),
   );
   protected readonly text = text;
 
@@ -201,7 +199,7 @@ export class ProgramEntryComponent implements OnInit {
 
   save(): Promise<void> {
     return this.saveTap.run(async () => {
-      if (!this.canSave()) return;
+      if (!this.hasDriverIfNeeded()) return;
       const outcome = await this.web.call('insert_farm_slip', { ...this.slip() });
       if (outcome.kind === 'failed' || outcome.kind === 'stale') return;
       if (outcome.kind === 'refused') {
