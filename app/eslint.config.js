@@ -13,16 +13,16 @@ const TEST_HELPERS = {
 };
 
 /** The import rule of one folder: its own forbidden folders, and no test helper outside tests. */
-function boundary(folder, forbidden, message) {
-  const pattern = { regex: climbsTo(forbidden), message };
+function boundary(folder, forbidden, message, more = []) {
+  const pattern = [{ regex: climbsTo(forbidden), message }, ...more];
   return [
     {
       files: [`src/app/${folder}/**/*.ts`],
-      rules: { 'no-restricted-imports': ['error', { patterns: [pattern, TEST_HELPERS] }] },
+      rules: { 'no-restricted-imports': ['error', { patterns: [...pattern, TEST_HELPERS] }] },
     },
     {
       files: [`src/app/${folder}/**/*.test.ts`],
-      rules: { 'no-restricted-imports': ['error', { patterns: [pattern] }] },
+      rules: { 'no-restricted-imports': ['error', { patterns: pattern }] },
     },
   ];
 }
@@ -49,6 +49,10 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [TEST_HELPERS] }] },
   },
   ...boundary('core', [...FEATURES, 'shared'], 'core imports no feature and nothing of shared.'),
+  // The web client sits beneath the rest of core: the session hands it its credential.
+  ...boundary('core/web', [...FEATURES, 'shared'], 'core imports no feature and nothing of shared.', [
+    { regex: '^\\.\\./(?!\\.\\./)', message: 'core/web imports nothing of the rest of core.' },
+  ]),
   ...boundary('shared', FEATURES, 'shared imports core only, never a feature.'),
   ...FEATURES.flatMap((feature) =>
     boundary(

@@ -77,12 +77,6 @@ describe('the farm-slip lists', () => {
       expect((await t.call(action, { VILLAGE_CODE: '101', page_no: 1 }, { token: null })).status).toBe(401);
     }
   });
-
-  it('get_farm_slip gives every slip of the village, open and closed', async () => {
-    const records = rows((await list('get_farm_slip', { VILLAGE_CODE: '160' })).body);
-    expect(records.length).toBe(countOf('160', 'open') + countOf('160', 'closed'));
-    expect(records.some((r) => r['KRAMPALI_NO'] === '99999')).toBe(true);
-  });
 });
 
 /** A programme slip of village 101 in the given state, whose plot has that one slip. */

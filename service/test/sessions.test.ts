@@ -183,23 +183,12 @@ interface WriteCase {
   allowed: string[];
 }
 
-const addUserid = (data: Record<string, unknown>) => ({
-  ...data,
-  userid: '1005',
-});
+const addUserid = (data: Record<string, unknown>) => ({ ...data, userid: '1005' });
 const inList = (key: string) => (data: Record<string, unknown>) => ({
-  list: (data['list'] as Record<string, unknown>[]).map((r) => ({
-    ...r,
-    [key]: '1005',
-  })),
+  list: (data['list'] as Record<string, unknown>[]).map((r) => ({ ...r, [key]: '1005' })),
 });
 const firstListed = async () => {
-  const { body } = await t.call('get_cane_regi_data', {
-    userid: '1001',
-    SEASON: CURRENT_SEASON,
-    fadachenav: '101',
-    canetype: '',
-  });
+  const { body } = await t.call('get_cane_regi_data', { userid: '1001', SEASON: CURRENT_SEASON, fadachenav: '101', canetype: '' });
   return (body['records'] as Record<string, unknown>[])[0]!;
 };
 let trips = 0;
@@ -286,6 +275,34 @@ const WRITES: Record<string, WriteCase> = {
     state: (d) => one(`SELECT SLIP_NO FROM TRIP_SLIPS WHERE SLIP_NO = '${d['SLIP_NO']}'`),
     allowed: ['1001', '1004'],
   },
+  insert_slip_entry: {
+    body: async (pin) => {
+      // An open farm slip of the village every user works in, whose contractor has every load weighed.
+      const slip = one(`SELECT fs.CHITTHI_NO, fs.TRANS_CODE, fs.HARV_CODE FROM FARM_SLIPS fs
+                         JOIN FARMERS f ON f.FARMER_CODE = fs.FARMER_CODE
+                        WHERE fs.PLOT_FINISHED_DATE IS NULL AND fs.FORM_NO IS NULL AND f.VILLAGE_CODE = '101'
+                        ORDER BY fs.CHITTHI_NO LIMIT 1`) ??
+        one(`SELECT fs.CHITTHI_NO, fs.TRANS_CODE, fs.HARV_CODE FROM FARM_SLIPS fs
+               JOIN CANE_REGISTRATIONS r ON r.FORM_NO = fs.FORM_NO
+              WHERE fs.PLOT_FINISHED_DATE IS NULL AND r.SOURCE_VILLAGE = '101' AND r.MAX_TON_PER_GUNTHA IS NULL
+              ORDER BY fs.CHITTHI_NO LIMIT 1`)!;
+      t.db.prepare("UPDATE TRIP_SLIPS SET CANE_WT = '5.000' WHERE TRANSPORTER_CODE = ? AND (CANE_WT IS NULL OR CANE_WT = '')").run(slip['TRANS_CODE']);
+      return {
+        CHITTHI_NO: slip['CHITTHI_NO'],
+        REC_NO: '77',
+        new_trip: 'Y',
+        CANE_QUALITY: '1',
+        ROPE: '1',
+        TRANSPORTER_CODE: slip['TRANS_CODE'],
+        HARVESTOR_CODE: slip['HARV_CODE'] ?? '',
+        ENTERED_BY_PIN: pin,
+      };
+    },
+    otherUser: (data) => ({ ...data, ENTERED_BY_PIN: '1005' }),
+    ran: { result: '4' },
+    state: (d) => one(`SELECT COUNT(*) AS n FROM TRIP_SLIPS WHERE CHITTHI_NO = '${d['CHITTHI_NO']}'`),
+    allowed: ['1001', '1002', '1003', '1004'],
+  },
   delete_cane_entry: {
     body: async () => ({
       FORM_NO: one(`SELECT FORM_NO FROM CANE_REGISTRATIONS r
@@ -297,9 +314,7 @@ const WRITES: Record<string, WriteCase> = {
     allowed: ['1001', '1003', '1004'],
   },
   insert_caneRegistration_checklist_new: {
-    body: async (pin) => ({
-      list: [{ ...(await firstListed()), INSPECTED_BY_PIN: pin }],
-    }),
+    body: async (pin) => ({ list: [{ ...(await firstListed()), INSPECTED_BY_PIN: pin }] }),
     otherUser: inList('INSPECTED_BY_PIN'),
     ran: { result: '1' },
     state: (d) =>
@@ -310,14 +325,7 @@ const WRITES: Record<string, WriteCase> = {
   },
   // The bare template: the handler runs and refuses it for reasons of its own.
   insert_caneRegistration_new: {
-    body: async (pin) => ({
-      list: [
-        {
-          ...((await t.post('getFormData', {})).body['formData'] as object),
-          ENTERED_BY_PIN: pin,
-        },
-      ],
-    }),
+    body: async (pin) => ({ list: [{ ...((await t.post('getFormData', {})).body['formData'] as object), ENTERED_BY_PIN: pin }] }),
     otherUser: inList('ENTERED_BY_PIN'),
     ran: { result: '0', message: expect.not.stringMatching(/right/) },
     state: () => one('SELECT COUNT(*) AS n FROM CANE_REGISTRATIONS'),
@@ -331,8 +339,7 @@ describe('the rights of the writes', () => {
   it('leave no write of the service without a right, and every right a case here', () => {
     const writes = ACTION_NAMES.filter((a) => looksLikeWrite(a) && !SIGN_IN_ACTIONS.has(a));
     expect(writes.filter((a) => !rightOf(a))).toEqual([]);
-    const withRights = [...new Set([...Object.keys(WRITE_RIGHTS), ...ACTION_NAMES.filter((a) => rightOf(a))])];
-    expect(withRights.filter((a) => served(a) && !Object.hasOwn(WRITES, a))).toEqual([]);
+    expect(Object.keys(WRITE_RIGHTS).filter((a) => served(a) && !Object.hasOwn(WRITES, a))).toEqual([]);
   });
 
   type Case = {
@@ -346,36 +353,16 @@ describe('the rights of the writes', () => {
     changes: boolean;
   };
   const cases: Case[] = Object.entries(WRITES).flatMap(([action, w]) => [
-    ...BAD_SESSIONS.map(([how, token]) => ({
-      action,
-      how,
-      pin: '1001',
-      token,
-      expected: SIGNED_OUT,
-      changes: false,
-    })),
-    {
-      action,
-      how: "another user's number",
-      pin: '1001',
-      change: w.otherUser,
-      expected: SIGNED_OUT,
-      changes: false,
-    },
+    ...BAD_SESSIONS.map(([how, token]) => ({ action, how, pin: '1001', token, expected: SIGNED_OUT, changes: false })),
+    { action, how: "another user's number", pin: '1001', change: w.otherUser, expected: SIGNED_OUT, changes: false },
     ...USERS.map((pin) => {
       const allowed = w.allowed.includes(pin);
-      const refusal = {
-        result: '0',
-        message: `You do not have the right to ${rightOf(action)?.what}.`,
-      };
+      const refusal = { result: '0', message: `You do not have the right to ${rightOf(action)!.what}.` };
       return {
         action,
         how: `user ${pin} ${allowed ? 'holding' : 'without'} the right`,
         pin,
-        expected: {
-          status: 200,
-          body: allowed ? expect.objectContaining(w.ran) : refusal,
-        },
+        expected: { status: 200, body: allowed ? expect.objectContaining(w.ran) : refusal },
         changes: allowed,
       };
     }),

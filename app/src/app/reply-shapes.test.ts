@@ -4,12 +4,15 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular/standalone';
+import { provideSessionCredential } from './core/session/session.service';
 import { busyInterceptor, sessionInterceptor, signinInterceptor } from './core/web/interceptors';
 import { LoaderService } from './core/web/loader.service';
 import { WebService } from './core/web/web.service';
 import { CaneTotalsComponent } from './home/cane-totals/cane-totals.component';
 import { HomePage } from './home/home.page';
 import { CanRegistrationDashboardPage } from './registration/dashboard/can-registration-dashboard.page';
+import { ImportDataPage } from './registration/import-data/import-data.page';
+import { DbService } from './registration/store/db.service';
 import { LoginPage } from './signin/login.page';
 
 // Replies the app can meet from a real network and a real (or broken) service, against the client
@@ -168,6 +171,7 @@ const SCREENS: Screen[] = [
     component: CanRegistrationDashboardPage,
     steps: [(page: CanRegistrationDashboardPage) => page.ionViewWillEnter()],
   },
+  { kind: 'list', name: 'master import', component: ImportDataPage, steps: [], onSuccess: ['tabs/home'] },
   {
     kind: 'form',
     name: 'login',
@@ -221,11 +225,20 @@ function setup() {
       provideRouter([]),
       provideHttpClient(withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor])),
       provideHttpClientTesting(),
+      provideSessionCredential(),
       { provide: NavController, useValue: nav },
       { provide: AlertController, useValue: alerts },
       { provide: ToastController, useValue: { create: vi.fn(async () => overlay()) } },
       { provide: ModalController, useValue: { create: vi.fn(async () => overlay()), dismiss: vi.fn() } },
       { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
+      {
+        provide: DbService,
+        useValue: {
+          persistent: () => true,
+          init: async () => undefined,
+          replaceRowsByVillage: async () => undefined,
+        },
+      },
     ],
   });
   const navigations = () =>

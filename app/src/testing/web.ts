@@ -2,8 +2,9 @@ import { vi } from 'vitest';
 import { CallOptions, WebService } from '../app/core/web/web.service';
 
 /**
- * Answers one request: a reply, an Error (the request failed), or a promise the test settles itself.
- * A function is asked with the action's name and the body sent.
+ * Answers one request with a reply, an Error (the request failed), or a promise the test settles
+ * itself. Given as a function of the action's name and the body sent; as a map of action names to
+ * answers (an answer that is a function is called for each request); or as a list answered in turn.
  */
 export type FakeAnswer = (action: string, body: unknown) => unknown;
 
@@ -18,7 +19,10 @@ export function fakeWebService(answer: FakeAnswer | Record<string, unknown> | un
       ? (answer as FakeAnswer)
       : queue
         ? () => queue.shift()
-        : (action) => (answer as Record<string, unknown>)[action];
+        : (action, body) => {
+            const reply = (answer as Record<string, unknown>)[action];
+            return typeof reply === 'function' ? reply(body) : reply;
+          };
   const web = {
     apiUrl: '/mobapp/webservices.php',
     postData: vi.fn(async (body: unknown, query: string): Promise<unknown> => {

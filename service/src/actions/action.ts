@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/open.ts';
 import type { CodeSender } from '../sender.ts';
+import type { UploadFolder } from './events/files.ts';
 import type { Right } from '../rights.ts';
 import type { Session, SessionStore } from '../sessions.ts';
 
@@ -12,6 +13,8 @@ export interface Ctx {
   sender: CodeSender;
   log: FastifyBaseLogger;
   sessions: SessionStore;
+  /** Where uploaded files are kept. */
+  uploads: UploadFolder;
   /** The signed-in user behind the request; none for the sign-in actions. */
   session?: Session;
 }

@@ -12,7 +12,6 @@ import {
   farmer,
   farmSlip,
   farmSlipPage,
-  farmSlipsOfVillage,
   HAND_ENTRY_KRAMPALI,
   holdsOpenHandSlip,
   holdsOpenSlipOnPlot,
@@ -82,16 +81,6 @@ const inScope = ({ db, session }: Ctx, village: string) => ownsVillage(db, sessi
 export const farmslips: ActionMap = {
   get_farm_slip_open: page('open'),
   get_farm_slip_closed: page('closed'),
-
-  get_farm_slip: action(
-    { VILLAGE_CODE: text(CODE) },
-    ({ VILLAGE_CODE }, { db, session }) => {
-      const village = VILLAGE_CODE.trim();
-      if (!ownsVillage(db, session, village)) return OUTSIDE_VILLAGES;
-      return found(farmSlipsOfVillage(db, village), 'Farm slips');
-    },
-    'session',
-  ),
 
   update_plot_finish: action(
     { FORM_NO: text(CODE), plot_finish_Date: text(10) },

@@ -45,15 +45,6 @@ export function farmSlipPage(db: Db, state: SlipState, village: string, page: nu
   return { records: asText(records), pages: Math.ceil(n / PAGE_SIZE) };
 }
 
-/** Every farm slip of a village, open and closed. */
-export function farmSlipsOfVillage(db: Db, village: string) {
-  return asText(
-    sql(db, `${FARM_SLIP_SELECT} WHERE ${FARM_SLIP_VILLAGE} = ? ORDER BY fs.ENTERED_AT DESC, CAST(fs.CHITTHI_NO AS INTEGER) DESC`).all(
-      village,
-    ) as Row[],
-  );
-}
-
 export function farmSlip(db: Db, chitthiNo: string) {
   return asText(sql(db, `${FARM_SLIP_SELECT} WHERE fs.CHITTHI_NO = ?`).all(chitthiNo) as Row[]);
 }

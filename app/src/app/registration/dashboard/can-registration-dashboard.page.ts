@@ -27,7 +27,7 @@ import { UserRecord } from '../../core/store/user';
 import { screenAlive } from '../../core/util/guards';
 import { LatestOnly } from '../../core/web/latest';
 import { UtilService } from '../../core/util/util.service';
-import { isResult, messageOf, recordsOf, text } from '../../core/web/reply';
+import { recordsOf, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { openCustomList } from '../../shared/dialogs';
 import {
@@ -187,23 +187,17 @@ export class CanRegistrationDashboardPage {
   private async loadPanands(): Promise<void> {
     const village = this.selectedVillage();
     if (!village) return;
-    let outcome;
-    try {
-      outcome = await this.panandRequests.run(() =>
-        this.web.postData(
-          { data: { VILLAGE_CODE: text(village.VILLAGE_CODE) } },
-          '?action=panad_info_by_villagecode',
-        ),
-      );
-    } catch {
+    const outcome = await this.web.call(
+      'panad_info_by_villagecode',
+      { VILLAGE_CODE: text(village.VILLAGE_CODE) },
+      { latest: this.panandRequests },
+    );
+    if (outcome.kind === 'failed' || outcome.kind === 'stale') return;
+    if (outcome.kind === 'refused') {
+      void this.util.showMessage(outcome.message);
       return;
     }
-    if (outcome.stale) return;
-    if (!isResult(outcome.value, '4')) {
-      void this.util.showMessage(messageOf(outcome.value));
-      return;
-    }
-    const list = panandListOf(recordsOf<PanandRecord>(outcome.value));
+    const list = panandListOf(recordsOf<PanandRecord>(outcome.reply));
     this.panadList.set(list);
     this.selectedPanand.set(list[0]);
     if (this.narrowing?.by === 'panand') this.narrowing = null;
@@ -214,28 +208,19 @@ export class CanRegistrationDashboardPage {
   async loadRegistrations(): Promise<void> {
     const village = this.selectedVillage();
     if (!village) return;
-    const body = {
-      data: {
-        userid: this.userId,
-        SEASON: this.selectedYear(),
-        fadachenav: text(village.VILLAGE_CODE),
-        canetype: text(this.selectedOption()?.CANE_TYPE),
-      },
+    const data = {
+      userid: this.userId,
+      SEASON: this.selectedYear(),
+      fadachenav: text(village.VILLAGE_CODE),
+      canetype: text(this.selectedOption()?.CANE_TYPE),
     };
-    let outcome;
-    try {
-      outcome = await this.registrationRequests.run(() =>
-        this.web.postData(body, '?action=get_cane_regi_data'),
-      );
-    } catch {
+    const outcome = await this.web.call('get_cane_regi_data', data, { latest: this.registrationRequests });
+    if (outcome.kind === 'failed' || outcome.kind === 'stale') return;
+    if (outcome.kind === 'refused') {
+      void this.util.showMessage(outcome.message);
       return;
     }
-    if (outcome.stale) return;
-    if (!isResult(outcome.value, '4')) {
-      void this.util.showMessage(messageOf(outcome.value));
-      return;
-    }
-    const rows = recordsOf<RegistrationRow>(outcome.value);
+    const rows = recordsOf<RegistrationRow>(outcome.reply);
     this.caneData.set(rows);
     this.filteredCaneData.set(narrow(rows, this.narrowing));
     this.recordsCount.set(countOf(rows, this.narrowing));

@@ -8,7 +8,7 @@
  *     util: UtilService,
  *     inputs: { action: string; data: Record<string, unknown>; Keys: readonly string[] },
  *   ): Promise<T | undefined>
- *     Sheet (stops 0/0.5/0.8/1, opens at 0.8). Sends `{ data }` to "?action=" + action once on
+ *     Sheet (stops 0/0.5/0.8/1, opens at 0.8). Asks `action` with `data` once on
  *     opening; rows show Keys[0] left, Keys[1] centre, Keys[2] right (a missing or empty key hides
  *     its column). Example: openActionList(this.util, { action: 'village_code',
  *     data: { userid: pin }, Keys: ['VILLAGE_CODE', 'VILLAGE_DEV_NAME'] }).

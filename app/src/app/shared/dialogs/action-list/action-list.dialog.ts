@@ -10,7 +10,7 @@ import {
 import { addIcons } from 'ionicons';
 import { leafOutline } from 'ionicons/icons';
 import { SELECT_ROLE } from '../../../core/util/util.service';
-import { ServiceRecord, isResult, recordsOf, text } from '../../../core/web/reply';
+import { ServiceRecord, recordsOf, text } from '../../../core/web/reply';
 import { WebService } from '../../../core/web/web.service';
 import { valueOf } from '../dialog-rules';
 
@@ -43,12 +43,9 @@ export class ActionListDialog implements OnInit {
   }
 
   private async load(): Promise<void> {
-    try {
-      const reply = await this.web.postData({ data: this.data() ?? {} }, '?action=' + this.action());
-      if (isResult(reply, '4')) this.items.set(recordsOf(reply));
-    } catch {
-      // A failed list stays empty; the user closes the dialog and may open it again.
-    }
+    // A failed list stays empty; the user closes the dialog and may open it again.
+    const outcome = await this.web.call(this.action(), this.data() ?? {});
+    if (outcome.kind === 'ok') this.items.set(recordsOf(outcome.reply));
   }
 
   cell(item: ServiceRecord, key: string): string {

@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { alertCircleOutline, arrowBack, checkmarkCircle, informationCircleOutline } from 'ionicons/icons';
 import { LatestOnly } from '../../../core/web/latest';
 import { SELECT_ROLE } from '../../../core/util/util.service';
-import { ServiceRecord, isResult, messageOf, recordsOf, text } from '../../../core/web/reply';
+import { ServiceRecord, recordsOf, text } from '../../../core/web/reply';
 import { WebService } from '../../../core/web/web.service';
 import {
   FarmerPayload,
@@ -110,13 +110,10 @@ export class FarmerSearchDialog {
     this.errorMsg.set('');
     this.items.set([]);
     const data = farmerSearchData(this.searchMode(), value, this.commonPayload());
-    const answer = await this.searches.run(() => this.ask({ data }, 'farmer_info_Code'));
-    if (answer.stale) return;
-    const reply = answer.value;
-    if (reply.ok) {
-      if (isResult(reply.body, '4')) this.items.set(recordsOf(reply.body));
-      else this.errorMsg.set(messageOf(reply.body));
-    }
+    const outcome = await this.web.call('farmer_info_Code', data, { latest: this.searches });
+    if (outcome.kind === 'stale') return;
+    if (outcome.kind === 'ok') this.items.set(recordsOf(outcome.reply));
+    else if (outcome.kind === 'refused') this.errorMsg.set(outcome.message);
     this.loading.set(false);
   }
 
@@ -133,24 +130,17 @@ export class FarmerSearchDialog {
     // The filter belongs to the list it was typed over; a fresh list starts unfiltered.
     this.searchFarmer.set('');
     const data = { village: text(this.commonPayload()?.village) };
-    const answer = await this.villageLists.run(() => this.ask({ data }, 'get_farmer_info_by_village_code'));
-    if (answer.stale) return;
-    const reply = answer.value;
-    if (!reply.ok) this.errorMsg.set('Failed to load farmer list.');
-    else if (isResult(reply.body, '4')) {
-      const farmers = recordsOf(reply.body);
+    const outcome = await this.web.call('get_farmer_info_by_village_code', data, {
+      latest: this.villageLists,
+    });
+    if (outcome.kind === 'stale') return;
+    if (outcome.kind === 'failed') this.errorMsg.set('Failed to load farmer list.');
+    else if (outcome.kind === 'ok') {
+      const farmers = recordsOf(outcome.reply);
       this.farmerList.set(farmers);
       this.allFarmers.set([...farmers]);
-    } else this.errorMsg.set(messageOf(reply.body));
+    } else this.errorMsg.set(outcome.message);
     this.loadingF.set(false);
-  }
-
-  /** A request that settles either way, so only the newest one decides what is shown. */
-  private ask(body: unknown, action: string): Promise<{ ok: true; body: unknown } | { ok: false }> {
-    return this.web.postData(body, '?action=' + action).then(
-      (reply) => ({ ok: true as const, body: reply }),
-      () => ({ ok: false as const }),
-    );
   }
 
   setSearchValue(value: unknown): void {

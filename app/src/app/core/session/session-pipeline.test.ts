@@ -2,27 +2,24 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/standalone';
-import { SessionService } from '../session/session.service';
-import { StoreService } from '../store/store.service';
-import { busyInterceptor, sessionInterceptor, signinInterceptor } from './interceptors';
-import { WebService } from './web.service';
+import { fakeStore, provideFakeStore } from '../../../testing/store';
+import { busyInterceptor, sessionInterceptor, signinInterceptor } from '../web/interceptors';
+import { WebService } from '../web/web.service';
+import { SessionService, provideSessionCredential } from './session.service';
 
 const USER = '{"result":"1","message":"ok","pin":"1002","role":"Y,N,N,N,N"}';
 
 /** The app's request pipeline, as configured, over a store that keeps keys in memory. */
 function setup(keys: Record<string, string>) {
-  const stored = new Map(Object.entries(keys));
-  const store = {
-    get: vi.fn(async (key: string) => stored.get(key) ?? null),
-    set: vi.fn(async (key: string, value: string) => void stored.set(key, value)),
-    remove: vi.fn(async (key: string) => void stored.delete(key)),
-  };
+  const store = fakeStore(keys);
+  const stored = store.keys;
   const nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor])),
       provideHttpClientTesting(),
-      { provide: StoreService, useValue: store },
+      provideSessionCredential(),
+      provideFakeStore(store),
       { provide: NavController, useValue: nav },
     ],
   });
