@@ -61,10 +61,20 @@ test('farm-slip list: a plot closed from its card is found under "Close Plot" an
   await closedPage;
 
   const search = listPage(page).getByPlaceholder('शोधा (शेतकरी कोड, मोबाईल नं.)');
+  const asked: [string | null, unknown][] = [];
+  page.on('request', (r) => {
+    const action = new URL(r.url()).searchParams.get('action');
+    if (action?.startsWith('get_farm_slip')) asked.push([action, (r.postDataJSON() as { data: unknown }).data]);
+  });
   await search.fill(String(slip['FARMER_CODE']));
-  await listPage(page).getByRole('button', { name: 'शोधा', exact: true }).click();
+  await search.press('Enter');
   // Only the closed tab holds the farmer's slip now, so the search moves there.
   await expect(listPage(page).locator('ion-segment-button.segment-button-checked')).toHaveText('Close Plot');
+  const searched = { VILLAGE_CODE: '101', page_no: 1, searchkey: String(slip['FARMER_CODE']) };
+  await expect.poll(() => asked).toEqual([
+    ['get_farm_slip_open', searched],
+    ['get_farm_slip_closed', searched],
+  ]);
   const closedCard = card(page, slip['CHITTHI_NO']);
   await expect(closedCard).toContainText('पेरणीची दिनांक:');
   await shot(page, 'closed-found');
