@@ -15,6 +15,10 @@ const authorises = (role: unknown) => isGranted(exactFlags(role), Role.authorise
 const registers = (role: unknown) =>
   filterMenu(menuFlags(role), categoriesList).some((e) => e.name === 'उसाची नोंद');
 
+/** The farm-slip entries' own pages ask what the "स्लिप नोंद" menu entry asks. */
+const issuesSlips = (role: unknown) =>
+  filterMenu(menuFlags(role), categoriesList).some((e) => e.name === 'स्लिप नोंद');
+
 export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./signin/login.page').then((m) => m.LoginPage) },
   {
@@ -56,11 +60,13 @@ export const routes: Routes = [
     path: 'shet-chitti-entry',
     loadComponent: () =>
       import('./farmslips/entry/farm-slip-entry.component').then((m) => m.FarmSlipEntryComponent),
+    canActivate: [needsRight(issuesSlips, 'You do not have the right to issue farm slips.')],
   },
   {
     path: 'shet-chitti-program-entry',
     loadComponent: () =>
       import('./farmslips/program-entry/program-entry.component').then((m) => m.ProgramEntryComponent),
+    canActivate: [needsRight(issuesSlips, 'You do not have the right to issue farm slips.')],
   },
   {
     path: 'slip-nonde-dashboard',
