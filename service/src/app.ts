@@ -10,6 +10,7 @@ import { dashboards } from './actions/dashboards.ts';
 import { events, serveUploads } from './actions/events/index.ts';
 import { UploadFolder } from './actions/events/files.ts';
 import { farmslips } from './actions/farmslips/index.ts';
+import { fieldops } from './actions/fieldops/index.ts';
 import { home } from './actions/home.ts';
 import { lookups } from './actions/lookups.ts';
 import { registration } from './actions/registration.ts';
@@ -42,7 +43,18 @@ export interface AppOptions {
   uploadDir?: string;
 }
 
-const actions: ActionMap = { ...signin, ...season, ...lookups, ...registration, ...home, ...dashboards, ...farmslips, ...tripslips, ...events };
+const actions: ActionMap = {
+  ...signin,
+  ...season,
+  ...lookups,
+  ...registration,
+  ...home,
+  ...dashboards,
+  ...farmslips,
+  ...tripslips,
+  ...events,
+  ...fieldops,
+};
 /** Every action the endpoint answers. */
 export const ACTION_NAMES: readonly string[] = Object.keys(actions);
 /** The right an action asks: the one it declares beside its schema, else the table's. */

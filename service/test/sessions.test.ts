@@ -205,6 +205,27 @@ const unweighedTrip = () => {
 };
 
 let programmes = 0;
+/** A current-season plot in village 101, where every demo user works, with no road-side entry yet. */
+const freshPlot = () =>
+  one(`SELECT KRAM_PALI, DATE_OF_SOWING FROM CANE_REGISTRATIONS
+        WHERE SEASON = '${CURRENT_SEASON}' AND SOURCE_VILLAGE = '101' AND KRAM_PALI IS NOT NULL
+          AND KRAM_PALI NOT IN (SELECT KRAMPALI_NO FROM ROAD_SIDE_ENTRIES) ORDER BY CAST(KRAM_PALI AS INTEGER)`)!;
+let tons = 0;
+/** A fresh load of a contractor waiting at the weighbridge, under a farm slip of a plot in village 101. */
+const waitingLoad = () => {
+  const slipNo = `W-${++trips}`;
+  t.db
+    .prepare(
+      `INSERT INTO TRIP_SLIPS (SLIP_NO, CHITTHI_NO, SLIP_TRIP_NO, FD_DATE, TRANSPORTER_CODE, ENTERED_AT)
+       SELECT ?, fs.CHITTHI_NO, '98', '23/12/2026', fs.TRANS_CODE, 0 FROM FARM_SLIPS fs
+         JOIN CANE_REGISTRATIONS r ON r.FORM_NO = fs.FORM_NO
+        WHERE r.SOURCE_VILLAGE = '101' AND fs.TRANS_CODE = '2001' ORDER BY fs.CHITTHI_NO LIMIT 1`,
+    )
+    .run(slipNo);
+  return slipNo;
+};
+const onTakta = (slipNo: string) => one(`SELECT TAKTA_NO FROM TRIP_SLIPS WHERE SLIP_NO = '${slipNo}'`);
+
 const WRITES: Record<string, WriteCase> = {
   update_plot_finish_date_cancel: {
     body: async () => ({
@@ -322,6 +343,60 @@ const WRITES: Record<string, WriteCase> = {
         `SELECT INSPECTED_BY_PIN, INSPECTED_TIME FROM CANE_REGISTRATIONS WHERE FORM_NO = '${(d['list'] as { FORM_NO: string }[])[0]!.FORM_NO}'`,
       ),
     allowed: ['1001'],
+  },
+  krampali_harvesting_for_road: {
+    body: async (pin) => {
+      const plot = freshPlot();
+      return {
+        id: '',
+        krampali_no: plot['KRAM_PALI'],
+        reason: 'रस्त्याच्या कडेला',
+        harv_stop_yn: 'Y',
+        ENTERED_BY_PIN: pin,
+        date: '05/03/2027',
+        datesowing: plot['DATE_OF_SOWING'],
+      };
+    },
+    otherUser: (d) => ({ ...d, ENTERED_BY_PIN: '1005' }),
+    ran: { result: '4' },
+    state: (d) => one(`SELECT COUNT(*) AS n FROM ROAD_SIDE_ENTRIES WHERE KRAMPALI_NO = '${d['krampali_no']}'`),
+    allowed: ['1001', '1003', '1004'],
+  },
+  update_plot_max_ton: {
+    body: async () => ({ KRAMPALI_NO: freshPlot()['KRAM_PALI'], ton: String(++tons) }),
+    otherUser: addUserid,
+    ran: { result: '2' },
+    state: (d) => one(`SELECT MAX_TON_PER_GUNTHA FROM CANE_REGISTRATIONS WHERE KRAM_PALI = '${d['KRAMPALI_NO']}'`),
+    allowed: ['1001', '1003', '1004'],
+  },
+  insert_throw_pass: {
+    body: async () => ({
+      transporter_code: '2001',
+      TAKTA_NO: one(`SELECT TAKTA_NO FROM CONTRACTORS WHERE TRANS_CODE = '2001'`)!['TAKTA_NO'],
+      keylist: 'slip_no_1',
+      valuelist: waitingLoad(),
+    }),
+    otherUser: addUserid,
+    ran: { result: '4' },
+    state: (d) => onTakta(d['valuelist'] as string),
+    allowed: ['1001', '1004'],
+  },
+  insert_Gat_Transfer: {
+    body: async (pin) => ({
+      trans_code: '2001',
+      name: 'कंत्राटदार',
+      vehicle_type: '',
+      vehicle_no: '',
+      from_date: '03/03/2027 09:05',
+      gat_no: '1',
+      village_code: '101',
+      ENTERED_BY_PIN: pin,
+      T_TYPE: '',
+    }),
+    otherUser: (d) => ({ ...d, ENTERED_BY_PIN: '1005' }),
+    ran: { result: '4' },
+    state: () => one('SELECT COUNT(*) AS n FROM GAT_TRANSFERS'),
+    allowed: ['1001', '1003', '1004'],
   },
   // The bare template: the handler runs and refuses it for reasons of its own.
   insert_caneRegistration_new: {
