@@ -147,3 +147,6 @@ export class FarmSlipEntryComponent implements OnInit {
     }) as Promise<void>;
   }
 }
+
+/** The page of its own. */
+export default FarmSlipEntryComponent;

@@ -214,3 +214,6 @@ export class ProgramEntryComponent implements OnInit {
     }) as Promise<void>;
   }
 }
+
+/** The page of its own. */
+export default ProgramEntryComponent;
