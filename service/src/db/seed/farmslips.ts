@@ -83,7 +83,7 @@ export function seedFarmSlips(
     const farmer = farmers.find((f) => f.village === village)!;
     addSlip(null, farmer, village[0], harvestStart + rnd.int(0, 60), null);
   }
-  seedFarmSlipPages(db, CURRENT_SEASON);
+  seedFarmSlipPages(db, CURRENT_SEASON, ctx.size);
 }
 
 // Farm slips enough to page through: every plot of the season that has none gets one, and each
@@ -117,7 +117,7 @@ interface ContractorRow {
 }
 
 /** Adds the list's demo farm slips to a seeded database. */
-function seedFarmSlipPages(db: Db, currentSeason: string): void {
+function seedFarmSlipPages(db: Db, currentSeason: string, size: number): void {
   const rnd = generator(0xf5a1);
   const contractors = db.prepare('SELECT * FROM CONTRACTORS ORDER BY CAST(TRANS_CODE AS INTEGER)').all() as ContractorRow[];
   const driverList = db.prepare('SELECT GADIWAN_CODE FROM CART_DRIVERS WHERE TRANS_CODE = ? ORDER BY GADIWAN_CODE');
@@ -171,6 +171,7 @@ function seedFarmSlipPages(db: Db, currentSeason: string): void {
       programme: number | null;
     },
     mayStayOpen: boolean,
+    withTrips = true,
   ) => {
     const candidates = serving(slip.village);
     if (candidates.length === 0) return;
@@ -199,7 +200,7 @@ function seedFarmSlipPages(db: Db, currentSeason: string): void {
       ENTERED_BY_PIN: ['1001', '1002', '1003'][rnd.int(0, 2)]!,
       ENTERED_AT: day * DAY + rnd.int(8, 17) * 3_600_000,
     });
-    const trips = open ? rnd.int(0, 2) : rnd.int(1, 3);
+    const trips = !withTrips ? 0 : open ? rnd.int(0, 2) : rnd.int(1, 3);
     for (let t = 1; t <= trips; t++) {
       addTrip.run(
         String(slipNo++),
@@ -266,6 +267,9 @@ function seedFarmSlipPages(db: Db, currentSeason: string): void {
     );
   });
 
+  const handFarmersOf = db.prepare(
+    'SELECT FARMER_CODE, VILLAGE_CODE, BANK_CODE, BANK_AC_NO FROM FARMERS WHERE VILLAGE_CODE = ? ORDER BY CAST(FARMER_CODE AS INTEGER)',
+  );
   const handFarmers = db
     .prepare(
       'SELECT FARMER_CODE, VILLAGE_CODE, BANK_CODE, BANK_AC_NO FROM FARMERS WHERE CAST(VILLAGE_CODE AS INTEGER) >= 160 ORDER BY CAST(FARMER_CODE AS INTEGER)',
@@ -291,5 +295,34 @@ function seedFarmSlipPages(db: Db, currentSeason: string): void {
         false,
       );
     }
+  }
+
+  // The first village holds as many farm slips as the demo's size: the rest were entered by hand and
+  // harvested before, so long lists have thousands of closed slips to page through.
+  const [first] = VILLAGES[0];
+  const held = (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM FARM_SLIPS fs JOIN FARMERS f ON f.FARMER_CODE = fs.FARMER_CODE
+           LEFT JOIN CANE_REGISTRATIONS r ON r.FORM_NO = fs.FORM_NO WHERE COALESCE(r.SOURCE_VILLAGE, f.VILLAGE_CODE) = ?`,
+      )
+      .get(first) as { n: number }
+  ).n;
+  const firstFarmers = handFarmersOf.all(first) as { FARMER_CODE: string; VILLAGE_CODE: string; BANK_CODE: string; BANK_AC_NO: string }[];
+  for (let k = 0; k < size - held && firstFarmers.length > 0; k++) {
+    const f = firstFarmers[k % firstFarmers.length]!;
+    issue(
+      {
+        formNo: null,
+        kramPali: '99999',
+        farmer: f.FARMER_CODE,
+        bank: f.BANK_CODE ?? '',
+        account: f.BANK_AC_NO,
+        village: first,
+        programme: null,
+      },
+      false,
+      false,
+    );
   }
 }
