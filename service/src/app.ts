@@ -1,26 +1,23 @@
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { errorCodes, LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
-import { BadInput, isPlainObject, parse, type ActionMap, type Ctx, type Reply } from './actions/action.ts';
-import { dashboards } from './actions/dashboards.ts';
-import { farmslips } from './actions/farmslips.ts';
-import { home } from './actions/home.ts';
-import { lookups } from './actions/lookups.ts';
-import { registration } from './actions/registration.ts';
-import { season } from './actions/season.ts';
-import { SIGN_IN_ACTIONS, signin } from './actions/signin.ts';
-import { tripslips } from './actions/tripslips.ts';
+import { Transform } from 'node:stream';
+import { BadInput, isPlainObject, parse, type Access, type ActionMap, type BaseCtx, type Reply } from './actions/action.ts';
+import { actions } from './actions/index.ts';
 import { openDb, type Db } from './db/open.ts';
 import { seed } from './db/seed/index.ts';
-import { looksLikeWrite, valuesAt, WRITE_RIGHTS } from './rights.ts';
+import { DEFAULT_LIMITS, newCodeKey, SignInGuard, type Limits } from './guard.ts';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './json.ts';
+import { valuesAt } from './rights.ts';
 import { consoleSender, type CodeSender } from './sender.ts';
 import { bearerToken, SESSION_LIFETIME_MS, SessionStore, type Session } from './sessions.ts';
 
 export const ENDPOINT = '/mobapp/webservices.php';
-/** Room for a phone photo sent as Base64 inside JSON. */
-export const BODY_LIMIT = 10 * 1024 * 1024;
+/** The body an action takes unless it declares a larger one: every request but an upload is small. */
+export const BODY_LIMIT = 64 * 1024;
 
 export interface AppOptions {
   /** Defaults to a fresh in-memory database with the small demo data. */
@@ -34,9 +31,14 @@ export interface AppOptions {
   now?: () => number;
   /** How long a session lasts after its sign-in; a working day unless told otherwise. */
   sessionLifetimeMs?: number;
+  /** The key under which one-time codes are stored; a new one per start unless given. */
+  codeKey?: Buffer;
+  /** How much guessing the sign-in steps allow. */
+  limits?: Limits;
+  /** Origins besides the app's own that its pages may send requests to (the configured service). */
+  connectSources?: readonly string[];
 }
 
-const actions: ActionMap = { ...signin, ...season, ...lookups, ...registration, ...home, ...dashboards, ...farmslips, ...tripslips };
 /** Every action the endpoint answers. */
 export const ACTION_NAMES: readonly string[] = Object.keys(actions);
 
@@ -47,6 +49,11 @@ const BARE_ACTIONS = new Set(['getFormData']);
 
 // Hashed build output (name-HASH.ext) never changes under its name; everything else may.
 const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+const isAccess = (access: unknown): access is Access =>
+  access === 'sign-in' ||
+  access === 'session' ||
+  (isPlainObject(access) && typeof access['what'] === 'string' && typeof access['allows'] === 'function');
 
 function refuse(reply: FastifyReply, status: number, message: string, result = '0'): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send({ result, message });
@@ -60,6 +67,44 @@ function signInRefused(reply: FastifyReply): FastifyReply {
 const namesUser = (value: unknown, session: Session) =>
   (typeof value === 'string' || typeof value === 'number') && String(value).trim() === session.pin;
 
+const actionOf = (request: FastifyRequest) => {
+  const name = (request.query as Record<string, unknown>)['action'];
+  return typeof name === 'string' && Object.hasOwn(actions, name) ? actions[name] : undefined;
+};
+
+/** A copy of the body stream that fails once it has carried more than `limit` bytes. */
+function bounded(limit: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      done(seen > limit ? new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE() : null, chunk);
+    },
+  });
+}
+
+/** The page policy: the app's own scripts, styles and pictures, requests to itself and the configured service. */
+function pagePolicy(connectSources: readonly string[]) {
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      // The offline store compiles its WebAssembly database; no JavaScript is ever evaluated.
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+      // The toolkit's components set their styles at run time.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", ...connectSources],
+      workerSrc: ["'self'", 'blob:'],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  };
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const ownDb = !options.db;
   const db = options.db ?? openDb(':memory:');
@@ -67,17 +112,49 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const now = options.now ?? Date.now;
   const sender = options.sender ?? consoleSender;
   const sessions = new SessionStore(db, now, options.sessionLifetimeMs ?? SESSION_LIFETIME_MS);
+  const guard = new SignInGuard(db, now, options.limits ?? DEFAULT_LIMITS, options.codeKey ?? newCodeKey());
+
+  // An action that says nothing of who may run it is a fault of the service, found at start.
+  for (const [name, handler] of Object.entries(actions)) {
+    if (!isAccess(handler.access)) throw new Error(`The action "${name}" declares no access.`);
+  }
+  const largestBody = Math.max(BODY_LIMIT, ...Object.values(actions).map((a) => a.bodyLimit ?? 0));
 
   const app = Fastify({
     logger: options.logger ?? false,
     // Request lines carry no secrets, but bodies do: nothing of a request is logged beyond faults.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: largestBody,
     return503OnClosing: true,
   });
   if (ownDb) app.addHook('onClose', async () => db.close());
 
+  await app.register(helmet, {
+    contentSecurityPolicy: pagePolicy(options.connectSources ?? []),
+    referrerPolicy: { policy: 'no-referrer' },
+    // The app is served over plain HTTP on a laptop as often as behind TLS.
+    strictTransportSecurity: false,
+  });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], globalDecompression: false });
+
+  // Each action's own body limit, enforced while the body arrives, before anything is parsed.
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    const limit = actionOf(request)?.bodyLimit ?? BODY_LIMIT;
+    const declared = Number(request.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+    return payload.pipe(bounded(limit));
+  });
+
+  // A deep body is refused before the parser's recursion runs over it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(Object.assign(new Error('The request body is nested too deeply.'), { statusCode: 400 }), undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
 
   app.setErrorHandler((error, request, reply) => {
     const code = (error as { code?: string }).code;
@@ -95,12 +172,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.post(ENDPOINT, async (request, reply) => {
     const name = (request.query as Record<string, unknown>)['action'];
     if (typeof name !== 'string' || name === '') return refuse(reply, 400, 'The request names no action.');
-    const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
+    const handler = actionOf(request);
     if (!handler) return refuse(reply, 404, `Unknown action "${name}".`);
+    const access: Access = handler.access;
+    const client = request.ip;
 
-    // Every action but the sign-in ones runs for the user of a live session, and only for them.
+    // The one check of the user: every action but the sign-in steps runs for the user of a live
+    // session whose user may still act, and only for them.
     let session: Session | undefined;
-    if (handler.access !== 'sign-in' && !SIGN_IN_ACTIONS.has(name)) {
+    if (access === 'sign-in') {
+      if (!guard.admitRequest(client)) {
+        return refuse(reply.header('Retry-After', '60'), 429, 'Too many sign-in requests from this device. Please wait a minute and try again.');
+      }
+    } else {
       session = sessions.find(bearerToken(request.headers.authorization)) ?? undefined;
       if (!session) return signInRefused(reply);
     }
@@ -123,24 +207,18 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       for (const field of USER_FIELDS) {
         if (Object.hasOwn(data, field) && !namesUser(data[field], session)) return signInRefused(reply);
       }
-      const declared = typeof handler.access === 'object' ? handler.access : undefined;
-      const right = declared ?? (Object.hasOwn(WRITE_RIGHTS, name) ? WRITE_RIGHTS[name] : undefined);
-      if (!right && handler.access !== 'session' && looksLikeWrite(name)) {
-        request.log.error({ action: name }, 'a write with no right set');
-        return refuse(reply, 500, `The service sets no right for "${name}"; it was not run.`);
-      }
-      if (right) {
-        for (const path of right.user ?? []) {
+      if (typeof access === 'object') {
+        for (const path of access.user ?? []) {
           if (valuesAt(data, path).some((value) => !namesUser(value, session))) return signInRefused(reply);
         }
-        if (!right.allows(session.flags)) {
-          return reply.type('application/json; charset=utf-8').send({ result: '0', message: `You do not have the right to ${right.what}.` });
+        if (!access.allows(session.flags)) {
+          return reply.type('application/json; charset=utf-8').send({ result: '0', message: `You do not have the right to ${access.what}.` });
         }
       }
     }
 
-    const ctx: Ctx = { db, now, sender, log: request.log, sessions, session };
-    const result: Reply = await handler.handle(input as never, ctx);
+    const ctx: BaseCtx = { db, now, sender, log: request.log, sessions, client, guard };
+    const result: Reply = await handler.handle(input as never, (session ? { ...ctx, session } : ctx) as never);
     return reply.type('application/json; charset=utf-8').send(result);
   });
 

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import { DEFAULT_LIMITS } from '../src/guard.ts';
 import { openDb, type Db } from '../src/db/open.ts';
 import { seed } from '../src/db/seed/index.ts';
-import { WRITE_RIGHTS, valuesAt } from '../src/rights.ts';
+import { actions } from '../src/actions/index.ts';
+import { valuesAt } from '../src/rights.ts';
 import type { OneTimeCode } from '../src/sender.ts';
 import { SessionStore } from '../src/sessions.ts';
 
@@ -44,7 +46,10 @@ export async function testApp(options: AppOptions & { size?: number } = {}): Pro
   seed(db, { size: options.size ?? 30 });
   let clock = Date.UTC(2026, 11, 23, 10, 0, 0);
   const sent: OneTimeCode[] = [];
-  const app = await buildApp({ db, now: () => clock, sender: { send: (m) => void sent.push(m) }, ...options });
+  // The clock stands still unless a test moves it, so a file's sign-ins all fall in one minute and
+  // one hour: the budgets of requests and codes are roomy here, and the guessing limits as set.
+  const limits = { ...DEFAULT_LIMITS, clientSignInRequestsPerMinute: 100_000, codesPerHour: 1000, codesPerDay: 1000 };
+  const app = await buildApp({ db, now: () => clock, sender: { send: (m) => void sent.push(m) }, limits, ...options });
 
   const sessions = new SessionStore(db, () => clock);
   const tokens = new Map<string, string>();
@@ -60,7 +65,8 @@ export async function testApp(options: AppOptions & { size?: number } = {}): Pro
   const namedUser = (action: string, body: unknown): string | undefined => {
     const data = (body as { data?: unknown } | null)?.data;
     if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
-    const paths = ['userid', 'ENTER_BY_PIN', 'ENTERED_BY_PIN', ...(WRITE_RIGHTS[action]?.user ?? [])];
+    const access = Object.hasOwn(actions, action) ? actions[action]!.access : undefined;
+    const paths = ['userid', 'ENTER_BY_PIN', 'ENTERED_BY_PIN', ...(typeof access === 'object' ? (access.user ?? []) : [])];
     const found = paths.flatMap((path) => valuesAt(data as Record<string, unknown>, path)).find(isActive);
     return found === undefined ? undefined : String(found).trim();
   };

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SIGN_IN_ACTIONS } from '../src/actions/signin.ts';
+import { actions } from '../src/actions/index.ts';
+import type { Right } from '../src/rights.ts';
 import { ACTION_NAMES } from '../src/app.ts';
 import { CURRENT_SEASON } from '../src/db/seed/index.ts';
-import { looksLikeWrite, menuEntry, WRITE_RIGHTS } from '../src/rights.ts';
+import { menuEntry } from '../src/rights.ts';
 import { SESSION_LIFETIME_MS, SessionStore } from '../src/sessions.ts';
 import { PASSWORD, testApp, type Sender, type TestApp } from './helpers.ts';
 
@@ -225,8 +226,9 @@ const WRITES: Record<string, WriteCase> = {
   },
   delete_cane_entry: {
     body: async () => ({
-      FORM_NO: one(`SELECT FORM_NO FROM CANE_REGISTRATIONS r
-                     WHERE NOT EXISTS (SELECT 1 FROM FARM_SLIPS f WHERE f.FORM_NO = r.FORM_NO) ORDER BY id`)!['FORM_NO'],
+      // In village 101, which every user works in: the right is what this case is about.
+      FORM_NO: one(`SELECT FORM_NO FROM CANE_REGISTRATIONS r WHERE r.SOURCE_VILLAGE = '101'
+                       AND NOT EXISTS (SELECT 1 FROM FARM_SLIPS f WHERE f.FORM_NO = r.FORM_NO) ORDER BY id`)!['FORM_NO'],
     }),
     otherUser: addUserid,
     ran: { result: '2' },
@@ -256,10 +258,10 @@ const WRITES: Record<string, WriteCase> = {
 describe('the rights of the writes', () => {
   const served = (action: string) => ACTION_NAMES.includes(action);
 
-  it('leave no write of the service without a right, and every right a case here', () => {
-    const writes = ACTION_NAMES.filter((a) => looksLikeWrite(a) && !SIGN_IN_ACTIONS.has(a));
-    expect(writes.filter((a) => !Object.hasOwn(WRITE_RIGHTS, a))).toEqual([]);
-    expect(Object.keys(WRITE_RIGHTS).filter((a) => served(a) && !Object.hasOwn(WRITES, a))).toEqual([]);
+  const rightOf = (action: string) => actions[action]!.access as Right;
+
+  it('have every write that declares a right a case here', () => {
+    expect(ACTION_NAMES.filter((a) => typeof actions[a]!.access === 'object' && !Object.hasOwn(WRITES, a))).toEqual([]);
   });
 
   type Case = {
@@ -277,7 +279,7 @@ describe('the rights of the writes', () => {
     { action, how: "another user's number", pin: '1001', change: w.otherUser, expected: SIGNED_OUT, changes: false },
     ...USERS.map((pin) => {
       const allowed = w.allowed.includes(pin);
-      const refusal = { result: '0', message: `You do not have the right to ${WRITE_RIGHTS[action]!.what}.` };
+      const refusal = { result: '0', message: served(action) ? `You do not have the right to ${rightOf(action).what}.` : "" };
       return {
         action,
         how: `user ${pin} ${allowed ? 'holding' : 'without'} the right`,

@@ -42,12 +42,17 @@ function byCircle(figure: Figure): string {
            GROUP BY c.CIRCLE_NO, c.CIRCLE_NAME ORDER BY ${byCode('c.CIRCLE_NO')}`;
 }
 
+// The figures of the signed-in user's own villages: the endpoint holds ENTER_BY_PIN to that user.
 const totals = (query: string) =>
-  action({ ENTER_BY_PIN: text() }, ({ ENTER_BY_PIN }, { db }): Reply => ({
-    result: '1',
-    message: 'Totals found.',
-    records: asText(sql(db, query).all(ENTER_BY_PIN.trim()) as Record<string, unknown>[]),
-  }));
+  action(
+    { ENTER_BY_PIN: text(20) },
+    (_, { db, session }): Reply => ({
+      result: '1',
+      message: 'Totals found.',
+      records: asText(sql(db, query).all(session.pin) as Record<string, unknown>[]),
+    }),
+    'session',
+  );
 
 export const dashboards: ActionMap = {
   getCaneCountForAllByVillage: totals(byVillage('TOTAL_AREA')),

@@ -23,15 +23,16 @@ const WEIGHT_TOTAL = `
      AND ${FARM_SLIP_VILLAGE} IN (${USER_VILLAGES})`;
 
 export const home: ActionMap = {
-  getTotalCount: action({ ENTER_BY_PIN: text() }, ({ ENTER_BY_PIN }, { db }) => {
-    const pin = ENTER_BY_PIN.trim();
+  // The user's own villages: the endpoint holds ENTER_BY_PIN to the signed-in user.
+  getTotalCount: action({ ENTER_BY_PIN: text(20) }, (_, { db, session }) => {
+    const pin = session.pin;
     const areas = sql(db, AREA_TOTALS).get(pin) as { TOTAL_AREA: string; TOTAL_AREA_FINISHED: string };
     const weight = sql(db, WEIGHT_TOTAL).get(pin) as { TOTAL_WEIGHT: string };
     return { result: '4', message: 'Totals found.', records: { ...areas, ...weight } };
-  }),
+  }, 'session'),
 
-  getLatestDataForHomeDash: action({ ENTER_BY_PIN: text() }, ({ ENTER_BY_PIN }, { db }) => {
-    const pin = ENTER_BY_PIN.trim();
+  getLatestDataForHomeDash: action({ ENTER_BY_PIN: text(20) }, (_, { db, session }) => {
+    const pin = session.pin;
     const farmSlips = sql(
       db,
       `${FARM_SLIP_SELECT}
@@ -45,5 +46,5 @@ export const home: ActionMap = {
         ORDER BY t.ENTERED_AT DESC, t.SLIP_NO DESC LIMIT ${LATEST}`,
     ).all(pin) as Record<string, unknown>[];
     return { result: '4', message: 'Latest farm slips and trips.', records: { FARM_SLIP: asText(farmSlips), WEIGH_SLIP: asText(trips) } };
-  }),
+  }, 'session'),
 };

@@ -36,5 +36,5 @@ export const season: ActionMap = {
       records: asText(seasons),
       recordscane: asText(caneTypes),
     };
-  }),
+  }, 'session'),
 };
