@@ -37,7 +37,14 @@ export interface AppOptions {
   limits?: Limits;
   /** Origins besides the app's own that its pages may send requests to (the configured service). */
   connectSources?: readonly string[];
+  /** The actions the endpoint answers; all of the service's unless told. */
+  actions?: ActionMap;
+  /** Whether pages report what their policy blocked, to be logged (the journeys watch for them). */
+  cspReports?: boolean;
 }
+
+/** Where pages send what their policy blocked, when reports are asked for. */
+export const CSP_REPORT_PATH = '/csp-report';
 
 /** Every action the endpoint answers. */
 export const ACTION_NAMES: readonly string[] = Object.keys(actions);
@@ -49,11 +56,6 @@ const BARE_ACTIONS = new Set(['getFormData']);
 
 // Hashed build output (name-HASH.ext) never changes under its name; everything else may.
 const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
-
-const isAccess = (access: unknown): access is Access =>
-  access === 'sign-in' ||
-  access === 'session' ||
-  (isPlainObject(access) && typeof access['what'] === 'string' && typeof access['allows'] === 'function');
 
 function refuse(reply: FastifyReply, status: number, message: string, result = '0'): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send({ result, message });
@@ -67,10 +69,10 @@ function signInRefused(reply: FastifyReply): FastifyReply {
 const namesUser = (value: unknown, session: Session) =>
   (typeof value === 'string' || typeof value === 'number') && String(value).trim() === session.pin;
 
-const actionOf = (request: FastifyRequest) => {
+function actionOf(served: ActionMap, request: FastifyRequest) {
   const name = (request.query as Record<string, unknown>)['action'];
-  return typeof name === 'string' && Object.hasOwn(actions, name) ? actions[name] : undefined;
-};
+  return typeof name === 'string' && Object.hasOwn(served, name) ? served[name] : undefined;
+}
 
 /** A copy of the body stream that fails once it has carried more than `limit` bytes. */
 function bounded(limit: number): Transform {
@@ -83,14 +85,18 @@ function bounded(limit: number): Transform {
   });
 }
 
+/** The hash of `this.media='all'`, the build's handler that applies its stylesheet once loaded. */
+const STYLESHEET_ONLOAD_HASH = 'MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc=';
+
 /** The page policy: the app's own scripts, styles and pictures, requests to itself and the configured service. */
-function pagePolicy(connectSources: readonly string[]) {
+function pagePolicy(connectSources: readonly string[], reports: boolean) {
   return {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      // The offline store compiles its WebAssembly database; no JavaScript is ever evaluated.
-      scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+      // The offline store compiles its WebAssembly database; no JavaScript is ever evaluated. The
+      // build's one inline handler (a stylesheet switched on once loaded) is allowed by its hash.
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'", "'unsafe-hashes'", `'sha256-${STYLESHEET_ONLOAD_HASH}'`],
       // The toolkit's components set their styles at run time.
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],
@@ -101,6 +107,7 @@ function pagePolicy(connectSources: readonly string[]) {
       baseUri: ["'self'"],
       formAction: ["'self'"],
       frameAncestors: ["'none'"],
+      ...(reports ? { reportUri: [CSP_REPORT_PATH] } : {}),
     },
   };
 }
@@ -114,11 +121,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const sessions = new SessionStore(db, now, options.sessionLifetimeMs ?? SESSION_LIFETIME_MS);
   const guard = new SignInGuard(db, now, options.limits ?? DEFAULT_LIMITS, options.codeKey ?? newCodeKey());
 
-  // An action that says nothing of who may run it is a fault of the service, found at start.
-  for (const [name, handler] of Object.entries(actions)) {
-    if (!isAccess(handler.access)) throw new Error(`The action "${name}" declares no access.`);
-  }
-  const largestBody = Math.max(BODY_LIMIT, ...Object.values(actions).map((a) => a.bodyLimit ?? 0));
+  const served = options.actions ?? actions;
+  const largestBody = Math.max(BODY_LIMIT, ...Object.values(served).map((a) => a.bodyLimit ?? 0));
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -130,8 +134,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (ownDb) app.addHook('onClose', async () => db.close());
 
   await app.register(helmet, {
-    contentSecurityPolicy: pagePolicy(options.connectSources ?? []),
+    contentSecurityPolicy: pagePolicy(options.connectSources ?? [], options.cspReports === true),
     referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
     // The app is served over plain HTTP on a laptop as often as behind TLS.
     strictTransportSecurity: false,
   });
@@ -139,7 +144,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   // Each action's own body limit, enforced while the body arrives, before anything is parsed.
   app.addHook('preParsing', async (request, _reply, payload) => {
-    const limit = actionOf(request)?.bodyLimit ?? BODY_LIMIT;
+    const limit = actionOf(served, request)?.bodyLimit ?? BODY_LIMIT;
     const declared = Number(request.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
     return payload.pipe(bounded(limit));
@@ -172,7 +177,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.post(ENDPOINT, async (request, reply) => {
     const name = (request.query as Record<string, unknown>)['action'];
     if (typeof name !== 'string' || name === '') return refuse(reply, 400, 'The request names no action.');
-    const handler = actionOf(request);
+    const handler = actionOf(served, request);
     if (!handler) return refuse(reply, 404, `Unknown action "${name}".`);
     const access: Access = handler.access;
     const client = request.ip;
@@ -221,6 +226,22 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const result: Reply = await handler.handle(input as never, (session ? { ...ctx, session } : ctx) as never);
     return reply.type('application/json; charset=utf-8').send(result);
   });
+
+  if (options.cspReports) {
+    app.addContentTypeParser('application/csp-report', { parseAs: 'string' }, (_request, body, done) => {
+      try {
+        done(null, JSON.parse(body as string));
+      } catch {
+        done(null, {});
+      }
+    });
+    app.post(CSP_REPORT_PATH, async (request, reply) => {
+      const report = (request.body as { 'csp-report'?: Record<string, unknown> } | null)?.['csp-report'] ?? {};
+      const field = (key: string) => String(report[key] ?? '').slice(0, 200);
+      request.log.warn({ directive: field('violated-directive'), blocked: field('blocked-uri'), page: field('document-uri') }, 'CSP violation');
+      return reply.code(204).send();
+    });
+  }
 
   const staticDir = options.staticDir && existsSync(options.staticDir) ? options.staticDir : undefined;
   if (staticDir) {

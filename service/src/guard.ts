@@ -1,4 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Db } from './db/open.ts';
 import { sql } from './db/sql.ts';
 
@@ -8,9 +10,11 @@ const DAY = 24 * HOUR;
 
 /** How much guessing the sign-in steps allow; every figure is a setting with these defaults. */
 export interface Limits {
-  /** Codes one user number may be sent per hour and per day, for each purpose. */
+  /** Codes one user number may be sent per hour and per day, for each purpose: asked from all clients, and from one. */
   codesPerHour: number;
   codesPerDay: number;
+  clientCodesPerHour: number;
+  clientCodesPerDay: number;
   /** Tries of a code per user number and day, for each purpose: from all clients, and from one. */
   codeTriesPerDay: number;
   clientCodeTriesPerDay: number;
@@ -23,8 +27,10 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
-  codesPerHour: 5,
+  codesPerHour: 6,
   codesPerDay: 20,
+  clientCodesPerHour: 3,
+  clientCodesPerDay: 6,
   codeTriesPerDay: 20,
   clientCodeTriesPerDay: 10,
   passwordFailuresPerDay: 50,
@@ -37,6 +43,8 @@ export const DEFAULT_LIMITS: Limits = {
 export const LIMIT_SETTINGS: Record<keyof Limits, string> = {
   codesPerHour: 'VELMORA_CODES_PER_HOUR',
   codesPerDay: 'VELMORA_CODES_PER_DAY',
+  clientCodesPerHour: 'VELMORA_CLIENT_CODES_PER_HOUR',
+  clientCodesPerDay: 'VELMORA_CLIENT_CODES_PER_DAY',
   codeTriesPerDay: 'VELMORA_CODE_TRIES_PER_DAY',
   clientCodeTriesPerDay: 'VELMORA_CLIENT_CODE_TRIES_PER_DAY',
   passwordFailuresPerDay: 'VELMORA_PASSWORD_FAILURES_PER_DAY',
@@ -125,6 +133,8 @@ export class SignInGuard {
   reserveCode(purpose: CodePurpose, pin: string, client: string): Reservation | null {
     const l = this.limits;
     return this.reserve(`issue:${purpose}`, pin, client, [
+      { within: HOUR, max: l.clientCodesPerHour, perClient: true },
+      { within: DAY, max: l.clientCodesPerDay, perClient: true },
       { within: HOUR, max: l.codesPerHour, perClient: false },
       { within: DAY, max: l.codesPerDay, perClient: false },
     ]);
@@ -157,3 +167,30 @@ export class SignInGuard {
 
 /** A fresh key for one-time codes. */
 export const newCodeKey = (): Buffer => randomBytes(32);
+
+export const CODE_KEY_SETTING = 'VELMORA_CODE_KEY';
+export const CODE_KEY_FILE = 'code-key';
+
+/**
+ * The key for one-time codes: the setting (64 hex digits) when given; else, for a database on disk,
+ * the key kept in a file beside it, made at first start and readable by its owner alone; else a
+ * fresh one, which is all an in-memory database needs.
+ */
+export function codeKeyFor(dbPath: string, env: Record<string, string | undefined>): Buffer {
+  const set = env[CODE_KEY_SETTING]?.trim();
+  if (set) {
+    if (!/^[0-9a-fA-F]{64}$/.test(set)) throw new Error(`${CODE_KEY_SETTING} must be 64 hexadecimal digits`);
+    return Buffer.from(set, 'hex');
+  }
+  if (dbPath === ':memory:') return newCodeKey();
+  mkdirSync(dirname(dbPath), { recursive: true });
+  const file = join(dirname(dbPath), CODE_KEY_FILE);
+  try {
+    writeFileSync(file, newCodeKey().toString('hex'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const kept = readFileSync(file, 'utf8').trim();
+  if (!/^[0-9a-f]{64}$/.test(kept)) throw new Error(`${file} holds no code key; remove it to have a new one made`);
+  return Buffer.from(kept, 'hex');
+}

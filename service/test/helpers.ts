@@ -48,7 +48,14 @@ export async function testApp(options: AppOptions & { size?: number } = {}): Pro
   const sent: OneTimeCode[] = [];
   // The clock stands still unless a test moves it, so a file's sign-ins all fall in one minute and
   // one hour: the budgets of requests and codes are roomy here, and the guessing limits as set.
-  const limits = { ...DEFAULT_LIMITS, clientSignInRequestsPerMinute: 100_000, codesPerHour: 1000, codesPerDay: 1000 };
+  const limits = {
+    ...DEFAULT_LIMITS,
+    clientSignInRequestsPerMinute: 100_000,
+    codesPerHour: 1000,
+    codesPerDay: 1000,
+    clientCodesPerHour: 1000,
+    clientCodesPerDay: 1000,
+  };
   const app = await buildApp({ db, now: () => clock, sender: { send: (m) => void sent.push(m) }, limits, ...options });
 
   const sessions = new SessionStore(db, () => clock);
