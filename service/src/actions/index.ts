@@ -1,11 +1,11 @@
 import type { ActionMap } from './action.ts';
-import { dashboards } from './dashboards.ts';
+import { dashboards } from './dashboards/index.ts';
 import { farmslips } from './farmslips.ts';
-import { home } from './home.ts';
-import { lookups } from './lookups.ts';
+import { home } from './home/index.ts';
+import { lookups } from './lookups/index.ts';
 import { registration } from './registration/index.ts';
-import { season } from './season.ts';
-import { signin } from './signin.ts';
+import { season } from './season/index.ts';
+import { signin } from './signin/index.ts';
 import { tripslips } from './tripslips.ts';
 
 /** Every action of the endpoint, by name. */

@@ -1,31 +1,22 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/open.ts';
-import { sql } from '../db/sql.ts';
-import type { CodePurpose } from '../guard.ts';
-import { hashPassword, hashPasswordAsync, newCode, newSalt, verifyPassword } from '../secrets.ts';
-import { action, optionalText, text, type ActionMap, type BaseCtx, type Reply } from './action.ts';
+import type { Db } from '../../db/open.ts';
+import type { CodePurpose } from '../../guard.ts';
+import { hashPassword, hashPasswordAsync, newCode, newSalt, verifyPassword } from '../../secrets.ts';
+import { action, optionalText, text, type ActionMap, type BaseCtx, type Reply } from '../action.ts';
+import {
+  countWrongTry,
+  dropLoginCodes,
+  findUser,
+  latestUnusedCode,
+  markCodeUsed,
+  pendingCodeClient,
+  replaceCode,
+  setPasswordHash,
+  type UserRow,
+} from './queries.ts';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_CODE_ATTEMPTS = 5;
-
-interface UserRow {
-  PIN: string;
-  NAME: string;
-  MOBILE: string;
-  SEASON: string;
-  ROLE: string;
-  PASSWORD_HASH: string;
-  DISABLED: string;
-}
-
-function findUser(db: Db, pin: string): UserRow | undefined {
-  return sql(
-    db,
-    `SELECT PIN, NAME, MOBILE, SEASON, PASSWORD_HASH, DISABLED,
-            ROLE_REGISTER || ',' || ROLE_INSPECT || ',' || ROLE_AUTHORISE || ',' || ROLE_HOD || ',' || ROLE_DELETE AS ROLE
-       FROM USERS WHERE PIN = ?`,
-  ).get(pin) as UserRow | undefined;
-}
 
 // An unknown user number is checked against this, so that it costs the time a known one does.
 let dummyHash: string | undefined;
@@ -52,23 +43,21 @@ type Issued = 'sent' | 'pending' | 'limited' | 'undelivered';
  */
 async function issueCode(ctx: BaseCtx, user: UserRow, purpose: CodePurpose): Promise<Issued> {
   const now = ctx.now();
-  const pending = sql(
-    ctx.db,
-    `SELECT CLIENT FROM ONE_TIME_CODES
-      WHERE PIN = ? AND PURPOSE = ? AND USED_AT IS NULL AND EXPIRES_AT >= ? AND ATTEMPTS < ? ORDER BY ID DESC LIMIT 1`,
-  ).get(user.PIN, purpose, now, MAX_CODE_ATTEMPTS) as { CLIENT: string } | undefined;
-  if (pending && pending.CLIENT !== ctx.client) return 'pending';
+  const pending = pendingCodeClient(ctx.db, user.PIN, purpose, now, MAX_CODE_ATTEMPTS);
+  if (pending !== undefined && pending !== ctx.client) return 'pending';
   if (!ctx.guard.reserveCode(purpose, user.PIN, ctx.client)) return 'limited';
 
   const code = newCode();
   const salt = newSalt();
-  ctx.db.transaction(() => {
-    sql(ctx.db, 'DELETE FROM ONE_TIME_CODES WHERE PIN = ? AND PURPOSE = ?').run(user.PIN, purpose);
-    sql(
-      ctx.db,
-      'INSERT INTO ONE_TIME_CODES (PIN, PURPOSE, CODE_SALT, CODE_HASH, ISSUED_AT, EXPIRES_AT, CLIENT) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(user.PIN, purpose, salt, ctx.guard.codeHash(code, salt), now, now + CODE_LIFETIME_MS, ctx.client);
-  })();
+  replaceCode(ctx.db, {
+    pin: user.PIN,
+    purpose,
+    salt,
+    hash: ctx.guard.codeHash(code, salt),
+    issuedAt: now,
+    expiresAt: now + CODE_LIFETIME_MS,
+    client: ctx.client,
+  });
   try {
     await ctx.sender.send({ pin: user.PIN, mobile: user.MOBILE, code, purpose });
     return 'sent';
@@ -90,23 +79,17 @@ function consumeCode(ctx: BaseCtx, pin: string, purpose: CodePurpose, code: stri
   const again = purpose === 'login' ? 'Please sign in again.' : 'Please ask for a new OTP.';
   const counted = ctx.guard.reserveCodeTry(purpose, pin, ctx.client);
   if (!counted) return fail(TOO_MANY_CODE_TRIES);
-  const row = sql(
-    ctx.db,
-    `SELECT ID, CODE_SALT, CODE_HASH, EXPIRES_AT, ATTEMPTS, CLIENT FROM ONE_TIME_CODES
-      WHERE PIN = ? AND PURPOSE = ? AND USED_AT IS NULL ORDER BY ID DESC LIMIT 1`,
-  ).get(pin, purpose) as
-    | { ID: number; CODE_SALT: string; CODE_HASH: string; EXPIRES_AT: number; ATTEMPTS: number; CLIENT: string }
-    | undefined;
+  const row = latestUnusedCode(ctx.db, pin, purpose);
   if (!row) return fail(`No OTP is pending. ${again}`);
   if (ctx.now() > row.EXPIRES_AT) return fail(`The OTP has expired. ${again}`);
   if (row.ATTEMPTS >= MAX_CODE_ATTEMPTS) return fail(`Too many wrong OTPs. ${again}`);
   const actual = Buffer.from(ctx.guard.codeHash(code.trim(), row.CODE_SALT), 'base64');
   const expected = Buffer.from(row.CODE_HASH, 'base64');
   if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) {
-    if (row.CLIENT === ctx.client) sql(ctx.db, 'UPDATE ONE_TIME_CODES SET ATTEMPTS = ATTEMPTS + 1 WHERE ID = ?').run(row.ID);
+    if (row.CLIENT === ctx.client) countWrongTry(ctx.db, row.ID);
     return fail(WRONG_CODE);
   }
-  sql(ctx.db, 'UPDATE ONE_TIME_CODES SET USED_AT = ? WHERE ID = ?').run(ctx.now(), row.ID);
+  markCodeUsed(ctx.db, row.ID, ctx.now());
   counted.passed();
   return null;
 }
@@ -176,10 +159,10 @@ export const signin: ActionMap = {
       if (!activeUser(ctx.db, number)) return fail(DISABLED);
       const hash = await hashPasswordAsync(pass);
       ctx.db.transaction(() => {
-        sql(ctx.db, 'UPDATE USERS SET PASSWORD_HASH = ? WHERE PIN = ?').run(hash, number);
+        setPasswordHash(ctx.db, number, hash);
         // A new password ends the lock-out, any sign-in begun with the old one and every session.
         ctx.guard.forgetPasswordFailures(number);
-        sql(ctx.db, "DELETE FROM ONE_TIME_CODES WHERE PIN = ? AND PURPOSE = 'login'").run(number);
+        dropLoginCodes(ctx.db, number);
         ctx.sessions.closeAll(number);
       })();
       return { result: '1', message: 'Password updated. Please sign in with the new password.' };
