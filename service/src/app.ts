@@ -2,16 +2,19 @@ import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { errorCodes, LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import { existsSync } from 'node:fs';
-import { basename } from 'node:path';
-import { Transform } from 'node:stream';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { pipeline, Transform, type Readable } from 'node:stream';
 import { BadInput, isPlainObject, parse, type Access, type ActionMap, type BaseCtx, type Reply } from './actions/action.ts';
+import { UploadFolder } from './actions/events/files.ts';
+import { serveUploads } from './actions/events/index.ts';
 import { actions } from './actions/index.ts';
 import { openDb, type Db } from './db/open.ts';
 import { seed } from './db/seed/index.ts';
 import { DEFAULT_LIMITS, newCodeKey, SignInGuard, type Limits } from './guard.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './json.ts';
-import { valuesAt } from './rights.ts';
+import { valuesAt, type Right } from './rights.ts';
 import { consoleSender, type CodeSender } from './sender.ts';
 import { bearerToken, SESSION_LIFETIME_MS, SessionStore, type Session } from './sessions.ts';
 
@@ -41,6 +44,8 @@ export interface AppOptions {
   actions?: ActionMap;
   /** Whether pages report what their policy blocked, to be logged (the journeys watch for them). */
   cspReports?: boolean;
+  /** The folder of uploaded files; defaults to a fresh temporary one, removed on close. */
+  uploadDir?: string;
 }
 
 /** Where pages send what their policy blocked, when reports are asked for. */
@@ -48,6 +53,11 @@ export const CSP_REPORT_PATH = '/csp-report';
 
 /** Every action the endpoint answers. */
 export const ACTION_NAMES: readonly string[] = Object.keys(actions);
+/** The right an action asks, when it is a write. */
+export function rightOf(name: string): Right | undefined {
+  const access = Object.hasOwn(actions, name) ? actions[name]!.access : undefined;
+  return typeof access === 'object' ? access : undefined;
+}
 
 /** The members by which a request names its user, which must be the signed-in one. */
 const USER_FIELDS = ['userid', 'ENTER_BY_PIN', 'ENTERED_BY_PIN'] as const;
@@ -120,6 +130,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const sender = options.sender ?? consoleSender;
   const sessions = new SessionStore(db, now, options.sessionLifetimeMs ?? SESSION_LIFETIME_MS);
   const guard = new SignInGuard(db, now, options.limits ?? DEFAULT_LIMITS, options.codeKey ?? newCodeKey());
+  const ownUploads = !options.uploadDir;
+  const uploads = new UploadFolder(options.uploadDir ?? mkdtempSync(join(tmpdir(), 'velmora-uploads-')));
 
   const served = options.actions ?? actions;
   const largestBody = Math.max(BODY_LIMIT, ...Object.values(served).map((a) => a.bodyLimit ?? 0));
@@ -132,6 +144,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return503OnClosing: true,
   });
   if (ownDb) app.addHook('onClose', async () => db.close());
+  if (ownUploads) app.addHook('onClose', async () => rmSync(uploads.dir, { recursive: true, force: true }));
 
   await app.register(helmet, {
     contentSecurityPolicy: pagePolicy(options.connectSources ?? [], options.cspReports === true),
@@ -142,12 +155,18 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], globalDecompression: false });
 
-  // Each action's own body limit, enforced while the body arrives, before anything is parsed.
+  // Each action's own body limit, before anything is parsed: the parser reads up to the largest.
   app.addHook('preParsing', async (request, _reply, payload) => {
     const limit = actionOf(served, request)?.bodyLimit ?? BODY_LIMIT;
-    const declared = Number(request.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
-    return payload.pipe(bounded(limit));
+    // A stated length is what the connection delivers, no more; only a chunked body must be counted.
+    const stated = request.headers['content-length'];
+    if (stated !== undefined) {
+      if (Number(stated) > limit) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+      return payload;
+    }
+    const counted = bounded(limit);
+    pipeline(payload as Readable, counted, () => undefined);
+    return counted;
   });
 
   // A deep body is refused before the parser's recursion runs over it.
@@ -222,10 +241,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       }
     }
 
-    const ctx: BaseCtx = { db, now, sender, log: request.log, sessions, client, guard };
+    const ctx: BaseCtx = { db, now, sender, log: request.log, sessions, uploads, client, guard };
     const result: Reply = await handler.handle(input as never, (session ? { ...ctx, session } : ctx) as never);
     return reply.type('application/json; charset=utf-8').send(result);
   });
+
+  serveUploads(app, db, uploads);
 
   if (options.cspReports) {
     app.addContentTypeParser('application/csp-report', { parseAs: 'string' }, (_request, body, done) => {

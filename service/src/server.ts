@@ -20,6 +20,9 @@ const connectSources = (process.env['VELMORA_CONNECT_SRC'] ?? '').split(/\s+/).f
 for (const origin of connectSources) {
   if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d+)?$/.test(origin)) throw new Error(`VELMORA_CONNECT_SRC must list origins such as https://factory.example, not "${origin}"`);
 }
+// Uploads lie beside the database file; a database in memory keeps them in a temporary folder.
+const uploadDir =
+  process.env['VELMORA_UPLOADS'] || (dbPath === ':memory:' ? undefined : join(dirname(resolve(dbPath)), 'uploads'));
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env['PORT']}"`);
 if (!Number.isFinite(sessionHours) || sessionHours <= 0) {
@@ -43,6 +46,7 @@ const app = await buildApp({
   limits,
   connectSources,
   cspReports: process.env['VELMORA_CSP_REPORTS'] === '1',
+  uploadDir,
 });
 
 const close = async () => {
@@ -60,6 +64,7 @@ const lines = [
   `Velmora stand-in service on http://${host}:${port}/`,
   existsSync(staticDir) ? `  serving the app from ${staticDir}` : `  no built app at ${staticDir}: the endpoint only`,
   `  database ${dbPath === ':memory:' ? 'in memory' : dbPath}${seeded ? ` (new demo data, size ${seedSize})` : ''}`,
+  `  uploaded files in ${uploadDir ?? 'a temporary folder'}`,
   '',
   'Demo sign-in:',
   ...DEMO_USERS.filter((u) => !u.disabled).map((u) => {

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppOptions } from '../src/app.ts';
+import { buildApp, rightOf, type AppOptions } from '../src/app.ts';
 import { DEFAULT_LIMITS } from '../src/guard.ts';
 import { openDb, type Db } from '../src/db/open.ts';
 import { seed } from '../src/db/seed/index.ts';
-import { actions } from '../src/actions/index.ts';
 import { valuesAt } from '../src/rights.ts';
 import type { OneTimeCode } from '../src/sender.ts';
 import { SessionStore } from '../src/sessions.ts';
@@ -72,8 +71,7 @@ export async function testApp(options: AppOptions & { size?: number } = {}): Pro
   const namedUser = (action: string, body: unknown): string | undefined => {
     const data = (body as { data?: unknown } | null)?.data;
     if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
-    const access = Object.hasOwn(actions, action) ? actions[action]!.access : undefined;
-    const paths = ['userid', 'ENTER_BY_PIN', 'ENTERED_BY_PIN', ...(typeof access === 'object' ? (access.user ?? []) : [])];
+    const paths = ['userid', 'ENTER_BY_PIN', 'ENTERED_BY_PIN', ...(rightOf(action)?.user ?? [])];
     const found = paths.flatMap((path) => valuesAt(data as Record<string, unknown>, path)).find(isActive);
     return found === undefined ? undefined : String(found).trim();
   };

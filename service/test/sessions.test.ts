@@ -1,8 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { actions } from '../src/actions/index.ts';
-import type { Right } from '../src/rights.ts';
-import { ACTION_NAMES } from '../src/app.ts';
+import { ACTION_NAMES, rightOf } from '../src/app.ts';
 import { CURRENT_SEASON } from '../src/db/seed/index.ts';
 import { menuEntry } from '../src/rights.ts';
 import { SESSION_LIFETIME_MS, SessionStore } from '../src/sessions.ts';
@@ -224,6 +222,49 @@ const WRITES: Record<string, WriteCase> = {
     state: (d) => one(`SELECT SLIP_NO FROM TRIP_SLIPS WHERE SLIP_NO = '${d['SLIP_NO']}'`),
     allowed: ['1001', '1004'],
   },
+  insert_slip_entry: {
+    body: async (pin) => {
+      // An open farm slip of the village every user works in, whose contractor has every load weighed.
+      const slip = one(`SELECT fs.CHITTHI_NO, fs.TRANS_CODE, fs.HARV_CODE FROM FARM_SLIPS fs
+                         JOIN FARMERS f ON f.FARMER_CODE = fs.FARMER_CODE
+                        WHERE fs.PLOT_FINISHED_DATE IS NULL AND fs.FORM_NO IS NULL AND f.VILLAGE_CODE = '101'
+                        ORDER BY fs.CHITTHI_NO LIMIT 1`) ??
+        one(`SELECT fs.CHITTHI_NO, fs.TRANS_CODE, fs.HARV_CODE FROM FARM_SLIPS fs
+               JOIN CANE_REGISTRATIONS r ON r.FORM_NO = fs.FORM_NO
+              WHERE fs.PLOT_FINISHED_DATE IS NULL AND r.SOURCE_VILLAGE = '101' AND r.MAX_TON_PER_GUNTHA IS NULL
+              ORDER BY fs.CHITTHI_NO LIMIT 1`)!;
+      t.db.prepare("UPDATE TRIP_SLIPS SET CANE_WT = '5.000' WHERE TRANSPORTER_CODE = ? AND (CANE_WT IS NULL OR CANE_WT = '')").run(slip['TRANS_CODE']);
+      return {
+        CHITTHI_NO: slip['CHITTHI_NO'],
+        REC_NO: '77',
+        new_trip: 'Y',
+        CANE_QUALITY: '1',
+        ROPE: '1',
+        TRANSPORTER_CODE: slip['TRANS_CODE'],
+        HARVESTOR_CODE: slip['HARV_CODE'] ?? '',
+        ENTERED_BY_PIN: pin,
+      };
+    },
+    otherUser: (data) => ({ ...data, ENTERED_BY_PIN: '1005' }),
+    ran: { result: '4' },
+    state: (d) => one(`SELECT COUNT(*) AS n FROM TRIP_SLIPS WHERE CHITTHI_NO = '${d['CHITTHI_NO']}'`),
+    allowed: ['1001', '1002', '1003', '1004'],
+  },
+  // Every signed-in user may post an event and upload its files.
+  insert_image: {
+    body: async () => ({ list: [{ fls: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64') }] }),
+    otherUser: addUserid,
+    ran: { result: '1' },
+    state: () => one('SELECT COUNT(*) AS n FROM UPLOADS'),
+    allowed: USERS,
+  },
+  insert_event: {
+    body: async () => ({ sTitle: 'शेतकरी मेळावा', sDescription_Text: 'गावात', dtDate: '2026-12-24', img_url: null, video_url: null, download_url: null }),
+    otherUser: addUserid,
+    ran: { result: '1' },
+    state: () => one('SELECT COUNT(*) AS n FROM EVENTS'),
+    allowed: USERS,
+  },
   delete_cane_entry: {
     body: async () => ({
       // In village 101, which every user works in: the right is what this case is about.
@@ -258,10 +299,8 @@ const WRITES: Record<string, WriteCase> = {
 describe('the rights of the writes', () => {
   const served = (action: string) => ACTION_NAMES.includes(action);
 
-  const rightOf = (action: string) => actions[action]!.access as Right;
-
   it('have every write that declares a right a case here', () => {
-    expect(ACTION_NAMES.filter((a) => typeof actions[a]!.access === 'object' && !Object.hasOwn(WRITES, a))).toEqual([]);
+    expect(ACTION_NAMES.filter((a) => rightOf(a) !== undefined && !Object.hasOwn(WRITES, a))).toEqual([]);
   });
 
   type Case = {
@@ -279,7 +318,7 @@ describe('the rights of the writes', () => {
     { action, how: "another user's number", pin: '1001', change: w.otherUser, expected: SIGNED_OUT, changes: false },
     ...USERS.map((pin) => {
       const allowed = w.allowed.includes(pin);
-      const refusal = { result: '0', message: served(action) ? `You do not have the right to ${rightOf(action).what}.` : "" };
+      const refusal = { result: '0', message: `You do not have the right to ${rightOf(action)?.what}.` };
       return {
         action,
         how: `user ${pin} ${allowed ? 'holding' : 'without'} the right`,

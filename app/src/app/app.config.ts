@@ -3,6 +3,7 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
+import { provideSessionCredential } from './core/session/session.service';
 import { busyInterceptor, sessionInterceptor, signinInterceptor } from './core/web/interceptors';
 
 export const appConfig: ApplicationConfig = {
@@ -17,5 +18,6 @@ export const appConfig: ApplicationConfig = {
       withFetch(),
       withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor]),
     ),
+    provideSessionCredential(),
   ],
 };

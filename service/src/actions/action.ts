@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/open.ts';
 import type { CodeSender } from '../sender.ts';
+import type { UploadFolder } from './events/files.ts';
 import type { Right } from '../rights.ts';
 import type { Session, SessionStore } from '../sessions.ts';
 import type { SignInGuard } from '../guard.ts';
@@ -13,6 +14,8 @@ export interface BaseCtx {
   sender: CodeSender;
   log: FastifyBaseLogger;
   sessions: SessionStore;
+  /** Where uploaded files are kept. */
+  uploads: UploadFolder;
   /** The address the request came from, for the limits kept per client. */
   client: string;
   /** The sign-in limits and the key under which one-time codes are kept. */

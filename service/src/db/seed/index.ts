@@ -1,13 +1,14 @@
 import type { Db } from '../open.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SEED_SIZE, seedContext, type SeedOptions } from './common.ts';
 import { seedContractors } from './contractors.ts';
+import { seedEvents } from './events.ts';
 import { seedFarmers } from './farmers.ts';
 import { seedFarmSlips } from './farmslips.ts';
 import { seedMasters } from './masters.ts';
 import { seedProgrammes } from './programmes.ts';
 import { seedRegistrations } from './registration.ts';
 import { seedSeasons } from './season.ts';
-import { seedLoadsOnTheWay, tripWriter } from './tripslips.ts';
+import { seedLoadsOnTheWay, seedPlotAtMaximum, tripWriter } from './tripslips.ts';
 import { seedUsers } from './users.ts';
 import { seedVillages } from './villages.ts';
 
@@ -31,5 +32,7 @@ export function seed(db: Db, options: SeedOptions = {}): void {
     const contractors = seedContractors(ctx);
     seedFarmSlips(ctx, { plots, farmers, programmes, contractors, writeTrips: tripWriter(ctx) });
     seedLoadsOnTheWay(ctx);
+    seedPlotAtMaximum(ctx);
+    seedEvents(db);
   })();
 }
