@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, rightOf, type AppOptions } from '../src/app.ts';
 import { DEFAULT_LIMITS } from '../src/guard.ts';
 import { openDb, type Db } from '../src/db/open.ts';
-import { seed } from '../src/db/seed/index.ts';
+import { seed, type SeedOptions } from '../src/db/seed/index.ts';
 import { valuesAt } from '../src/rights.ts';
 import type { OneTimeCode } from '../src/sender.ts';
 import { SessionStore } from '../src/sessions.ts';
@@ -40,9 +40,9 @@ export interface TestApp {
 }
 
 /** The app over a fresh, seeded in-memory database, with a captured code sender and a movable clock. */
-export async function testApp(options: AppOptions & { size?: number } = {}): Promise<TestApp> {
+export async function testApp(options: AppOptions & Pick<SeedOptions, 'size' | 'importSpread'> = {}): Promise<TestApp> {
   const db = openDb();
-  seed(db, { size: options.size ?? 30 });
+  seed(db, { size: options.size ?? 30, importSpread: options.importSpread });
   let clock = Date.UTC(2026, 11, 23, 10, 0, 0);
   const sent: OneTimeCode[] = [];
   // The clock stands still unless a test moves it, so a file's sign-ins all fall in one minute and

@@ -75,7 +75,7 @@ export const routes: Routes = [
   { path: 'gattransfer', ...pending('Gat Transfer') },
   {
     path: 'import-data',
-    ...pending('Import'),
+    loadComponent: () => import('./registration/import-data/import-data.page').then((m) => m.ImportDataPage),
     canActivate: [needsRight(registers, 'You do not have the right to import the farmer master.')],
   },
   { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
