@@ -27,10 +27,10 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
-  codesPerHour: 6,
-  codesPerDay: 20,
-  clientCodesPerHour: 3,
-  clientCodesPerDay: 6,
+  codesPerHour: 8,
+  codesPerDay: 24,
+  clientCodesPerHour: 4,
+  clientCodesPerDay: 10,
   codeTriesPerDay: 20,
   clientCodeTriesPerDay: 10,
   passwordFailuresPerDay: 50,
