@@ -26,17 +26,19 @@ export interface Limits {
   clientSignInRequestsPerMinute: number;
 }
 
+// Guessing is bounded by the tries of codes and passwords; the codes sent only bound how often a
+// phone can be messaged. A code that its user confirmed, and a password that matched, count no more.
 export const DEFAULT_LIMITS: Limits = {
-  codesPerHour: 8,
-  codesPerDay: 24,
-  clientCodesPerHour: 4,
-  clientCodesPerDay: 10,
+  codesPerHour: 30,
+  codesPerDay: 100,
+  clientCodesPerHour: 20,
+  clientCodesPerDay: 60,
   codeTriesPerDay: 20,
   clientCodeTriesPerDay: 10,
   passwordFailuresPerDay: 50,
   clientPasswordFailuresPer15Minutes: 5,
   clientPasswordFailuresPerDay: 10,
-  clientSignInRequestsPerMinute: 30,
+  clientSignInRequestsPerMinute: 120,
 };
 
 /** The setting of each limit. */
@@ -157,6 +159,22 @@ export class SignInGuard {
     })();
     if (id === null) return null;
     return { passed: () => void sql(db, 'UPDATE SIGN_IN_ATTEMPTS SET PASSED = 1 WHERE ID = ?').run(id) };
+  }
+
+  /**
+   * A confirmed code of `pin` from `client`: that client's code sent and its wrong tries of this
+   * purpose count no more, since they were the user's own.
+   */
+  codeConfirmed(purpose: CodePurpose, pin: string, client: string): void {
+    sql(
+      this.db,
+      `UPDATE SIGN_IN_ATTEMPTS SET PASSED = 1 WHERE PIN = ? AND CLIENT = ? AND KIND IN ('code:' || ?, 'issue:' || ?) AND PASSED = 0`,
+    ).run(pin, client, purpose, purpose);
+  }
+
+  /** A matching password of `pin` from `client`: that client's earlier wrong ones were the user's own. */
+  passwordMatched(pin: string, client: string): void {
+    sql(this.db, "UPDATE SIGN_IN_ATTEMPTS SET PASSED = 1 WHERE PIN = ? AND CLIENT = ? AND KIND = 'password' AND PASSED = 0").run(pin, client);
   }
 
   /** Forgets the wrong passwords of `pin`, as a new password must. */

@@ -53,7 +53,8 @@ const messages = (answers: Answer[]) => answers.map((a) => a.body['message']);
 describe('guessing a reset code knowing only the user number', () => {
   it('gets a few codes and tries a day from one client, and the user still resets from another', async () => {
     const t = await guarded();
-    for (let i = 0; i < 20; i++) expect((await from(t, STRANGER, 'forgot', { pin: '1005' })).body.result).toBe('1');
+    const asked = DEFAULT_LIMITS.clientCodesPerHour + 10;
+    for (let i = 0; i < asked; i++) expect((await from(t, STRANGER, 'forgot', { pin: '1005' })).body.result).toBe('1');
     expect(codesSent(t, '1005', 'reset')).toBe(DEFAULT_LIMITS.clientCodesPerHour);
 
     // Slowly enough that the limit of requests a minute is not what stops it.
@@ -82,6 +83,21 @@ describe('guessing a reset code knowing only the user number', () => {
     expect(t.lastCode('1004', 'reset')).toBe(code);
     for (let i = 0; i < 8; i++) await from(t, STRANGER, 'updatepass', { pin: '1004', otp: otherCode(code), pass: 'taken-over' });
     expect((await from(t, USER, 'updatepass', { pin: '1004', otp: code, pass: 'still-mine' })).body.result).toBe('1');
+  });
+});
+
+describe('the rightful user', () => {
+  it('signs in from one client many times an hour: confirmed codes and matching passwords count no more', async () => {
+    const t = await guarded();
+    await from(t, USER, 'login', { pin: '1002', pass: 'a-typo', imei: '' });
+    await from(t, USER, 'login', { pin: '1002', pass: PASSWORD, imei: '' });
+    await from(t, USER, 'otpconfirmation', { pin: '1002', otp: otherCode(t.lastCode('1002')), imei: '' });
+    for (let i = 0; i < 3 * DEFAULT_LIMITS.clientCodesPerHour; i++) {
+      t.advance(2_000);
+      await signIn(t, USER, '1002');
+    }
+    const counted = t.db.prepare("SELECT COUNT(*) AS n FROM SIGN_IN_ATTEMPTS WHERE PIN = '1002' AND PASSED = 0").get() as { n: number };
+    expect(counted.n).toBe(0);
   });
 });
 

@@ -91,6 +91,7 @@ function consumeCode(ctx: BaseCtx, pin: string, purpose: CodePurpose, code: stri
   }
   markCodeUsed(ctx.db, row.ID, ctx.now());
   counted.passed();
+  ctx.guard.codeConfirmed(purpose, pin, ctx.client);
   return null;
 }
 
@@ -113,6 +114,7 @@ export const signin: ActionMap = {
       const matches = await verifyPassword(pass, passwordHashOf(user));
       if (!user || !matches) return fail(INVALID_LOGIN);
       counted.passed();
+      ctx.guard.passwordMatched(number, ctx.client);
       if (user.DISABLED !== 'N') return fail(DISABLED);
       const issued = await issueCode(ctx, user, 'login');
       if (issued === 'limited') return fail(TOO_MANY_CODES);
