@@ -111,6 +111,15 @@ test('farm-slip list: the pager goes page by page through the closed plots', asy
   await listPage(page).getByRole('button', { name: 'Last page' }).click();
   expect((await last)['page_no']).toBe(pages);
   await expect(listPage(page).getByRole('button', { name: 'Next page' })).toBeDisabled();
+
+  const areas = replyTo(page, 'get_cane_regi_data_total_hect_by_village_code');
+  await listPage(page).getByRole('button', { name: 'Charts' }).click();
+  const charts = page.locator('ion-modal');
+  await expect(charts.getByText('Cane Dashboard')).toBeVisible();
+  await expect(charts.getByText('shet-chitti-visual-dash', { exact: true })).toBeVisible();
+  await areas;
+  await expect(charts.locator('canvas')).toBeVisible();
+  await shot(page, 'charts');
 });
 
 test('programme dashboard: a programme plot given to a cart contractor and his driver shows on the list', async ({ page }) => {
@@ -167,6 +176,12 @@ test('hand entry: a farmer of a village from 160 on and a plain contractor make 
   const sheet = page.locator('ion-modal');
   await expect(sheet.getByText('Krampali No. : 99999')).toBeVisible();
   await expect(sheet.getByRole('textbox', { name: 'गाव' })).toHaveValue('160 / सुरुल');
+  const inserts: unknown[] = [];
+  page.on('request', (r) => {
+    if (isAction(r.url(), 'insert_farm_slip')) inserts.push(r.postDataJSON());
+  });
+  // Without a farmer and a contractor, Submit is there to tap but sends nothing.
+  await sheet.getByRole('button', { name: 'Submit' }).click();
 
   await sheet.getByText('शेतकऱ्याचे नाव').click();
   const farmers = replyTo(page, 'get_farmer_info_by_village_code');
@@ -185,6 +200,7 @@ test('hand entry: a farmer of a village from 160 on and a plain contractor make 
   await expect(sheet.getByPlaceholder('निवडलेला कंत्राटदार')).toHaveValue(`${plain['TRANS_NAME']} / ${plain['TRANS_CODE']}`);
   await shot(page, 'hand-entry');
 
+  expect(inserts).toEqual([]);
   const saving = requestOf(page, 'insert_farm_slip');
   await sheet.getByRole('button', { name: 'Submit' }).click();
   expect(await saving).toEqual({

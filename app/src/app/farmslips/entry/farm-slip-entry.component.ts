@@ -50,7 +50,6 @@ export class FarmSlipEntryComponent implements OnInit {
   readonly submitTap = new OneAtATime();
 
   readonly payload = computed<FarmerPayload>(() => ({ village: text(this.selectedVillage()?.VILLAGE_CODE) }));
-  readonly canSubmit = computed(() => !!this.farmer() && !!this.contractor() && !this.submitTap.running());
   protected readonly text = text;
   protected readonly villageLabel = villageLabel;
   protected readonly memberTypeText = memberTypeText;

@@ -50,9 +50,10 @@ function setup(answer: FakeAnswer, user: object | null = USER) {
 const data = (body: unknown) => (body as { data: Record<string, unknown> }).data;
 
 describe('ShetChittiPage', () => {
-  it('on creation lists the first village’s open plots; each showing lists page 1 of them again', async () => {
+  it('on creation lists the first village’s open plots once; each return lists page 1 of them again', async () => {
     const { screen, web, lists } = setup(() => page([slip('1')], 3, 1));
     await screen.ready;
+    await screen.ionViewWillEnter(); // shown only once the villages are in
     expect(web.sent()[0]).toEqual(['village_code', { data: { userid: '1001' } }]);
     expect(lists()).toEqual([['get_farm_slip_open', { data: { VILLAGE_CODE: '101', page_no: 1 } }]]);
     expect([screen.villageText(), screen.totalPages(), screen.openList()]).toEqual([

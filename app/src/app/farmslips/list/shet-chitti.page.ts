@@ -80,6 +80,7 @@ export class ShetChittiPage {
   /** Paging, searching, the tabs and the village all fill the same list and counters. */
   private readonly lists = new LatestOnly();
   private searches = 0;
+  private shownBefore = false;
 
   readonly user = signal<UserRecord | null>(null);
   readonly canReopen = signal(false);
@@ -125,10 +126,15 @@ export class ShetChittiPage {
     await this.load(this.selectedTab(), this.currentPage(), this.searchTerm());
   }
 
-  /** Each showing lists page 1 of the open plots again, so a slip issued or changed meanwhile shows. */
+  /**
+   * Each return lists page 1 of the open plots again, so a slip issued or changed meanwhile shows;
+   * the first showing is covered by the creation's own load, however early the villages come.
+   */
   ionViewWillEnter(): Promise<void> {
     this.currentPage.set(1);
-    if (!this.selectedVillage()) return Promise.resolve();
+    const returning = this.shownBefore;
+    this.shownBefore = true;
+    if (!returning || !this.selectedVillage()) return Promise.resolve();
     return this.load('open', 1, '');
   }
 

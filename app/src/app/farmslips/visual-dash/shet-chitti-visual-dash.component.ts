@@ -54,6 +54,15 @@ export function villageAreaChart(records: readonly ServiceRecord[]): TabChart | 
     </ion-content>
   `,
   styles: `
+    /* The toolkit shows a condensing header only on iOS; its large title is this sheet's own text. */
+    ion-header[collapse='condense'] {
+      display: block;
+      box-shadow: none;
+    }
+    ion-title[size='large'] {
+      font-size: 1.75rem;
+      font-weight: 700;
+    }
     .chart {
       position: relative;
       width: 100%;
