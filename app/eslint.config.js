@@ -4,6 +4,8 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
+  // Written by scripts/ionic-modules.mjs from the installed Ionic package; checked against it, not linted.
+  { ignores: ['src/ionic/**'] },
   {
     files: ['**/*.ts'],
     extends: [
