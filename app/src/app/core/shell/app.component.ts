@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonSpinner, Platform } from '@ionic/angular/standalone';
+import { IonApp } from '../../../ionic/ion-app';
+import { IonRouterOutlet } from '../../../ionic/ion-router-outlet';
+import { IonSpinner } from '../../../ionic/ion-spinner';
+import { Platform } from '@ionic/angular/common';
 import { LoaderService, SpinnerService } from '../web/loader.service';
 import { SessionService } from '../session/session.service';
 import { StoreKeys, StoreService } from '../store/store.service';

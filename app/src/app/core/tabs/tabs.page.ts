@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { IonIcon } from '../../../ionic/ion-icon';
+import { IonLabel } from '../../../ionic/ion-label';
+import { IonTabBar } from '../../../ionic/ion-tab-bar';
+import { IonTabButton } from '../../../ionic/ion-tab-button';
+import { IonTabs } from '../../../ionic/ion-tabs';
 import { addIcons } from 'ionicons';
 import { calendarOutline, homeOutline, personOutline } from 'ionicons/icons';
 

@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { catchError, defer, finalize, throwError } from 'rxjs';
 import { ENDING_SESSION } from '../session/ending-session';
 import { SessionService } from '../session/session.service';

@@ -1,7 +1,7 @@
 // Test helpers for the dialogs; used only by their tests.
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../../ionic/modal-controller';
 import { vi } from 'vitest';
 import { WebService } from '../../core/web/web.service';
 
