@@ -17,6 +17,22 @@ module.exports = tseslint.config(
     rules: {
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      // Either entry point defines every Ionic component at start-up, lazy screens' ones included.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              message: 'Import each Ionic component or controller from its own module in src/ionic.',
+            },
+            {
+              name: '@ionic/angular',
+              message: 'Import each Ionic component or controller from its own module in src/ionic.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
