@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Location } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonApp } from '../../../ionic/ion-app';
 import { IonRouterOutlet } from '../../../ionic/ion-router-outlet';
@@ -10,6 +10,7 @@ import { SessionService } from '../session/session.service';
 import { StoreKeys, StoreService } from '../store/store.service';
 import { UtilService } from '../util/util.service';
 import { closeApp } from './close-app';
+import { dropFirstPaint, dropFirstPaintWhenShown } from './first-paint';
 import { backStep, firstScreen } from './start-up';
 
 @Component({
@@ -23,6 +24,7 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
+  private readonly document = inject(DOCUMENT);
   private readonly store = inject(StoreService);
   private readonly util = inject(UtilService);
   private readonly session = inject(SessionService);
@@ -39,7 +41,11 @@ export class AppComponent {
     const hasUser = await this.store.has(StoreKeys.user);
     // Registered before the first screen exists, so the login screen's own handler overrides it.
     this.platform.backButton.subscribeWithPriority(10, () => this.onHardwareBack());
-    await this.router.navigateByUrl(firstScreen(hasUser, this.location.path()), { replaceUrl: true });
+    dropFirstPaintWhenShown(this.document);
+    const shown = await this.router
+      .navigateByUrl(firstScreen(hasUser, this.location.path()), { replaceUrl: true })
+      .catch((error: unknown) => (console.error(error), false));
+    if (!shown) dropFirstPaint(this.document);
   }
 
   private async onHardwareBack(): Promise<void> {
