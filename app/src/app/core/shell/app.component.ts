@@ -11,7 +11,7 @@ import { StoreKeys, StoreService } from '../store/store.service';
 import { UtilService } from '../util/util.service';
 import { closeApp } from './close-app';
 import { dropFirstPaint, dropFirstPaintWhenShown } from './first-paint';
-import { backStep, firstScreen } from './start-up';
+import { backStep, firstScreen, nextTask } from './start-up';
 
 @Component({
   selector: 'app-root',
@@ -42,6 +42,8 @@ export class AppComponent {
     // Registered before the first screen exists, so the login screen's own handler overrides it.
     this.platform.backButton.subscribeWithPriority(10, () => this.onHardwareBack());
     dropFirstPaintWhenShown(this.document);
+    // The boot and the first screen's drawing as two tasks, so the page answers a tap in between.
+    await nextTask();
     const shown = await this.router
       .navigateByUrl(firstScreen(hasUser, this.location.path()), { replaceUrl: true })
       .catch((error: unknown) => (console.error(error), false));

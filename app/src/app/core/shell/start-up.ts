@@ -32,3 +32,8 @@ export function startLoading(routes: Routes, url: string): void {
     level = route.children;
   }
 }
+
+/** Resolves in a task of its own, after the browser has had the chance to handle input and paint. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
