@@ -9,4 +9,5 @@ import { routes } from './app/app.routes';
 const user = storedOnWeb(StoreKeys.user);
 if (user !== undefined) startLoading(routes, firstScreen(user !== null, location.pathname + location.search));
 
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+// The boot in a task of its own, apart from the evaluation of the code it needs.
+setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err)));
