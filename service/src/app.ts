@@ -1,20 +1,24 @@
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import { existsSync } from 'node:fs';
-import { basename } from 'node:path';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { pipeline, Transform, type Readable } from 'node:stream';
 import { BadInput, isPlainObject, parse, type ActionMap, type Ctx, type Reply } from './actions/action.ts';
 import { dashboards } from './actions/dashboards.ts';
+import { events, serveUploads } from './actions/events/index.ts';
+import { UploadFolder } from './actions/events/files.ts';
 import { farmslips } from './actions/farmslips.ts';
 import { home } from './actions/home.ts';
 import { lookups } from './actions/lookups.ts';
 import { registration } from './actions/registration.ts';
 import { season } from './actions/season.ts';
 import { SIGN_IN_ACTIONS, signin } from './actions/signin.ts';
-import { tripslips } from './actions/tripslips.ts';
+import { tripslips } from './actions/tripslips/index.ts';
 import { openDb, type Db } from './db/open.ts';
-import { seed } from './db/seed.ts';
-import { looksLikeWrite, valuesAt, WRITE_RIGHTS } from './rights.ts';
+import { seed } from './db/seed/index.ts';
+import { looksLikeWrite, valuesAt, WRITE_RIGHTS, type Right } from './rights.ts';
 import { consoleSender, type CodeSender } from './sender.ts';
 import { bearerToken, SESSION_LIFETIME_MS, SessionStore, type Session } from './sessions.ts';
 
@@ -34,11 +38,37 @@ export interface AppOptions {
   now?: () => number;
   /** How long a session lasts after its sign-in; a working day unless told otherwise. */
   sessionLifetimeMs?: number;
+  /** The folder of uploaded files; defaults to a fresh temporary one, removed on close. */
+  uploadDir?: string;
 }
 
-const actions: ActionMap = { ...signin, ...season, ...lookups, ...registration, ...home, ...dashboards, ...farmslips, ...tripslips };
+const actions: ActionMap = { ...signin, ...season, ...lookups, ...registration, ...home, ...dashboards, ...farmslips, ...tripslips, ...events };
 /** Every action the endpoint answers. */
 export const ACTION_NAMES: readonly string[] = Object.keys(actions);
+/** The right an action asks: the one it declares beside its schema, else the table's. */
+export function rightOf(name: string): Right | undefined {
+  const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
+  if (handler && typeof handler.access === 'object') return handler.access;
+  return Object.hasOwn(WRITE_RIGHTS, name) ? WRITE_RIGHTS[name] : undefined;
+}
+
+/** The largest body any action takes: what the endpoint's parser may read before the action's own limit is known. */
+const LARGEST_BODY = Math.max(BODY_LIMIT, ...Object.values(actions).map((a) => a.bodyLimit ?? 0));
+
+function tooLarge(): Error {
+  return Object.assign(new Error('The request is too large.'), { statusCode: 413, code: 'FST_ERR_CTP_BODY_TOO_LARGE' });
+}
+
+/** Fails the body as soon as more than `limit` bytes have come, whatever the request said its length was. */
+function capped(limit: number): Transform {
+  let received = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      received += chunk.length;
+      done(received > limit ? tooLarge() : null, chunk);
+    },
+  });
+}
 
 /** The members by which a request names its user, which must be the signed-in one. */
 const USER_FIELDS = ['userid', 'ENTER_BY_PIN', 'ENTERED_BY_PIN'] as const;
@@ -67,6 +97,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const now = options.now ?? Date.now;
   const sender = options.sender ?? consoleSender;
   const sessions = new SessionStore(db, now, options.sessionLifetimeMs ?? SESSION_LIFETIME_MS);
+  const ownUploads = !options.uploadDir;
+  const uploads = new UploadFolder(options.uploadDir ?? mkdtempSync(join(tmpdir(), 'velmora-uploads-')));
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -76,6 +108,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return503OnClosing: true,
   });
   if (ownDb) app.addHook('onClose', async () => db.close());
+  if (ownUploads) app.addHook('onClose', async () => rmSync(uploads.dir, { recursive: true, force: true }));
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], globalDecompression: false });
 
@@ -92,10 +125,29 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return refuse(reply, 500, 'The service could not complete the request. Please try again.');
   });
 
-  app.post(ENDPOINT, async (request, reply) => {
+  const actionOf = (query: unknown) => {
+    const name = (query as Record<string, unknown>)['action'];
+    return typeof name === 'string' && Object.hasOwn(actions, name) ? actions[name] : undefined;
+  };
+
+  // Each action's own body limit: the parser reads up to the largest, this hook holds each action to its own.
+  const preParsing = async (request: FastifyRequest, _reply: FastifyReply, payload: NodeJS.ReadableStream) => {
+    const limit = actionOf(request.query)?.bodyLimit ?? BODY_LIMIT;
+    // A stated length is what the connection delivers, no more; only a chunked body must be counted.
+    const stated = request.headers['content-length'];
+    if (stated !== undefined) {
+      if (Number(stated) > limit) throw tooLarge();
+      return payload;
+    }
+    const counted = capped(limit);
+    pipeline(payload as Readable, counted, () => undefined);
+    return counted;
+  };
+
+  app.post(ENDPOINT, { bodyLimit: LARGEST_BODY, preParsing }, async (request, reply) => {
     const name = (request.query as Record<string, unknown>)['action'];
     if (typeof name !== 'string' || name === '') return refuse(reply, 400, 'The request names no action.');
-    const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
+    const handler = actionOf(request.query);
     if (!handler) return refuse(reply, 404, `Unknown action "${name}".`);
 
     // Every action but the sign-in ones runs for the user of a live session, and only for them.
@@ -123,8 +175,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       for (const field of USER_FIELDS) {
         if (Object.hasOwn(data, field) && !namesUser(data[field], session)) return signInRefused(reply);
       }
-      const declared = typeof handler.access === 'object' ? handler.access : undefined;
-      const right = declared ?? (Object.hasOwn(WRITE_RIGHTS, name) ? WRITE_RIGHTS[name] : undefined);
+      const right = rightOf(name);
       if (!right && handler.access !== 'session' && looksLikeWrite(name)) {
         request.log.error({ action: name }, 'a write with no right set');
         return refuse(reply, 500, `The service sets no right for "${name}"; it was not run.`);
@@ -139,10 +190,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       }
     }
 
-    const ctx: Ctx = { db, now, sender, log: request.log, sessions, session };
+    const ctx: Ctx = { db, now, sender, log: request.log, sessions, uploads, session };
     const result: Reply = await handler.handle(input as never, ctx);
     return reply.type('application/json; charset=utf-8').send(result);
   });
+
+  serveUploads(app, db, uploads);
 
   const staticDir = options.staticDir && existsSync(options.staticDir) ? options.staticDir : undefined;
   if (staticDir) {

@@ -1,4 +1,4 @@
-import { sql } from './actions/action.ts';
+import { sql } from './db/sql.ts';
 import type { Db } from './db/open.ts';
 import type { Session } from './sessions.ts';
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { sql } from './actions/action.ts';
+import { sql } from './db/sql.ts';
 import type { Db } from './db/open.ts';
 
 /** A working day: a session begun at the start of a shift ends with it. */

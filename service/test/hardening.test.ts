@@ -14,7 +14,8 @@ import { testApp, type Sender, type TestApp } from './helpers.ts';
 async function allActions(): Promise<Record<string, Action<Schema>>> {
   const found: Record<string, Action<Schema>> = {};
   const dir = new URL('../src/actions/', import.meta.url);
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts'))) {
+  // Subsystems keep their actions in folders of their own: look into those too.
+  for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ts'))) {
     const mod = (await import(new URL(file, dir).href)) as Record<string, unknown>;
     for (const exported of Object.values(mod)) {
       if (!exported || typeof exported !== 'object') continue;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { minAppVersion } from '../src/actions/season.ts';
-import { CURRENT_SEASON } from '../src/db/seed.ts';
+import { CURRENT_SEASON } from '../src/db/seed/index.ts';
 import { testApp, type TestApp } from './helpers.ts';
 
 type Row = Record<string, string | null>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../src/db/open.ts';
-import { CURRENT_SEASON, seed } from '../src/db/seed.ts';
+import { CURRENT_SEASON, seed } from '../src/db/seed/index.ts';
 
 function seeded(size: number): Db {
   const db = openDb();

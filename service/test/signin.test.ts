@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDb } from '../src/db/open.ts';
-import { seed } from '../src/db/seed.ts';
+import { seed } from '../src/db/seed/index.ts';
 import { consoleSender } from '../src/sender.ts';
 import { otherCode, PASSWORD, testApp, type TestApp } from './helpers.ts';
 

@@ -4,6 +4,7 @@ import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonicAngular } from '../ionic/provide-ionic-angular';
 import { routes } from './app.routes';
+import { provideSessionCredential } from './core/session/session.service';
 import { busyInterceptor, sessionInterceptor, signinInterceptor } from './core/web/interceptors';
 
 export const appConfig: ApplicationConfig = {
@@ -18,5 +19,6 @@ export const appConfig: ApplicationConfig = {
       withFetch(),
       withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor]),
     ),
+    provideSessionCredential(),
   ],
 };

@@ -1,7 +1,7 @@
-import type { Statement } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/open.ts';
 import type { CodeSender } from '../sender.ts';
+import type { UploadFolder } from './events/files.ts';
 import type { Right } from '../rights.ts';
 import type { Session, SessionStore } from '../sessions.ts';
 
@@ -13,6 +13,8 @@ export interface Ctx {
   sender: CodeSender;
   log: FastifyBaseLogger;
   sessions: SessionStore;
+  /** Where uploaded files are kept. */
+  uploads: UploadFolder;
   /** The signed-in user behind the request; none for the sign-in actions. */
   session?: Session;
 }
@@ -120,24 +122,4 @@ function parseField(field: Field, raw: unknown, name: string): unknown {
         return parse(field.of, item, `${name}[${i}]`);
       });
   }
-}
-
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/** A prepared statement, prepared once per database. */
-export function sql(db: Db, source: string): Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let statement = cache.get(source);
-  if (!statement) cache.set(source, (statement = db.prepare(source)));
-  return statement;
-}
-
-/** Rows as the service sends them: every value as text, a missing value as null. */
-export function asText<T extends Record<string, unknown>>(rows: T[]): Record<string, string | null>[] {
-  return rows.map((row) => {
-    const out: Record<string, string | null> = {};
-    for (const [key, value] of Object.entries(row)) out[key] = value === null || value === undefined ? null : String(value);
-    return out;
-  });
 }

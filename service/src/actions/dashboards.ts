@@ -1,4 +1,5 @@
-import { action, asText, sql, text, type ActionMap, type Reply } from './action.ts';
+import { action, text, type ActionMap, type Reply } from './action.ts';
+import { asText, sql } from '../db/sql.ts';
 import { byCode, CURRENT_SEASON, USER_VILLAGES } from './records.ts';
 
 // Each figure of one village `v` of the current season: its registered area, the area of its plots

@@ -6,3 +6,9 @@ export function isDate(text: string): boolean {
   const date = new Date(Date.UTC(year, month - 1, day));
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
+
+/** Whether `text` is a real calendar date written yyyy-mm-dd, as a date picker gives it. */
+export function isIsoDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return match !== null && isDate(`${match[3]}/${match[2]}/${match[1]}`);
+}

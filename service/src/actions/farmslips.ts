@@ -1,4 +1,5 @@
-import { action, sql, text, type ActionMap } from './action.ts';
+import { action, text, type ActionMap } from './action.ts';
+import { sql } from '../db/sql.ts';
 import { isDate } from './dates.ts';
 
 const refuse = (message: string) => ({ result: '0', message });

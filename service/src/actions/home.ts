@@ -1,4 +1,5 @@
-import { action, asText, sql, text, type ActionMap } from './action.ts';
+import { action, text, type ActionMap } from './action.ts';
+import { asText, sql } from '../db/sql.ts';
 import { CURRENT_SEASON, FARM_SLIP_SELECT, FARM_SLIP_VILLAGE, TRIP_SELECT, USER_VILLAGES } from './records.ts';
 
 const LATEST = 10;

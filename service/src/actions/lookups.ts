@@ -1,4 +1,5 @@
-import { action, asText, optionalText, sql, text, type ActionMap } from './action.ts';
+import { action, optionalText, text, type ActionMap } from './action.ts';
+import { asText, sql } from '../db/sql.ts';
 import { byCode, CURRENT_SEASON, USER_VILLAGES } from './records.ts';
 
 const found = (records: Record<string, unknown>[], what: string) => ({

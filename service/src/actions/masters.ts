@@ -1,4 +1,5 @@
-import { action, asText, optionalText, sql, text, type ActionMap, type Reply } from './action.ts';
+import { action, optionalText, text, type ActionMap, type Reply } from './action.ts';
+import { asText, sql } from '../db/sql.ts';
 import { byCode } from './records.ts';
 
 const found = (records: Record<string, unknown>[], what: string): Reply => ({

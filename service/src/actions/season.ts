@@ -1,4 +1,5 @@
-import { action, asText, num, object, sql, type ActionMap } from './action.ts';
+import { action, num, object, type ActionMap } from './action.ts';
+import { asText, sql } from '../db/sql.ts';
 
 export const DEFAULT_MIN_APP_VERSION = 13;
 

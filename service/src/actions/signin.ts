@@ -1,7 +1,8 @@
 import type { Db } from '../db/open.ts';
 import { codeMatches, hashCode, hashPasswordAsync, newCode, newSalt, verifyPassword } from '../secrets.ts';
 import type { CodePurpose } from '../sender.ts';
-import { action, optionalText, sql, text, type ActionMap, type Ctx, type Reply } from './action.ts';
+import { action, optionalText, text, type ActionMap, type Ctx, type Reply } from './action.ts';
+import { sql } from '../db/sql.ts';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_CODE_ATTEMPTS = 5;

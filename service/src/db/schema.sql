@@ -370,11 +370,12 @@ CREATE TABLE IF NOT EXISTS GAT_TRANSFERS (
 
 -- Events and their files ------------------------------------------------------------------------
 
+-- The files themselves lie in the upload folder under FILE_NAME, a name the service made up.
 CREATE TABLE IF NOT EXISTS UPLOADS (
   FILE_NAME   TEXT PRIMARY KEY,
   MEDIA_TYPE  TEXT NOT NULL CHECK (MEDIA_TYPE IN ('image/png', 'image/jpeg', 'application/pdf')),
   SIZE        INTEGER NOT NULL,
-  CONTENT     BLOB NOT NULL,
+  UPLOADED_BY TEXT NOT NULL,
   UPLOADED_AT INTEGER NOT NULL
 );
 

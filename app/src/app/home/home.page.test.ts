@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { DataService } from '../core/data/data.service';
-import { StoreService } from '../core/store/store.service';
-import { UtilService } from '../core/util/util.service';
-import { categoriesList } from '../core/util/categories';
-import { WebService } from '../core/web/web.service';
+import { fakeStore, provideFakeStore } from '../../testing/store';
+import { fakeUtilService, provideFakeUtilService } from '../../testing/util';
+import { fakeWebService, provideFakeWebService } from '../../testing/web';
 import { CaneTotalsComponent } from './cane-totals/cane-totals.component';
 import { HomePage } from './home.page';
 
@@ -26,35 +25,14 @@ const TOTALS = { records: { TOTAL_AREA: '1520.5', TOTAL_AREA_FINISHED: '300', TO
 type Replies = Record<string, unknown>;
 
 function setup(replies: Replies, user: object | null = USER) {
-  const web = {
-    postData: vi.fn(async (_body: unknown, query: string) => {
-      const reply = replies[query.replace('?action=', '')];
-      if (reply instanceof Error) throw reply;
-      return typeof reply === 'function' ? reply() : reply;
-    }),
-  };
-  const util = {
-    categoriesList,
-    showMessage: vi.fn().mockResolvedValue(undefined),
-    confirm: vi.fn().mockResolvedValue(true),
-    navigateToPage: vi.fn().mockResolvedValue(true),
-    navigateRoot: vi.fn().mockResolvedValue(true),
-    openSheet: vi.fn().mockResolvedValue(undefined),
-  };
-  const store = {
-    getJson: vi.fn(async () => user),
-    setJson: vi.fn().mockResolvedValue(undefined),
-  };
+  const web = fakeWebService(replies);
+  const util = fakeUtilService();
+  const store = fakeStore(user ? { user } : {});
   TestBed.configureTestingModule({
-    providers: [
-      { provide: WebService, useValue: web },
-      { provide: UtilService, useValue: util },
-      { provide: StoreService, useValue: store },
-    ],
+    providers: [provideFakeWebService(web), provideFakeUtilService(util), provideFakeStore(store)],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());
-  const sent = () => web.postData.mock.calls.map(([body, query]) => [query.replace('?action=', ''), body]);
-  return { page, web, util, store, sent, data: TestBed.inject(DataService) };
+  return { page, web, util, store, sent: web.sent, data: TestBed.inject(DataService) };
 }
 
 const ALL_OK: Replies = { isCaneReg: SEASONS, getTotalCount: TOTALS, getLatestDataForHomeDash: LATEST };

@@ -8,14 +8,15 @@ import { IonSelectOption } from '../../ionic/ion-select-option';
 import { addIcons } from 'ionicons';
 import { call, checkmarkDoneCircle, leaf, scale, trash } from 'ionicons/icons';
 import { DataService } from '../core/data/data.service';
-import { CaneTypeRecord, SeasonRecord, caneTypesOfSeason, listOf, sameCaneType } from '../core/data/season';
+import { CaneTypeRecord, SeasonRecord, listOf, sameCaneType } from '../core/data/season';
+import { NO_SEASON_MESSAGE, seasonCaneTypes } from '../shared/season/season-cane-types';
 import { StoreKeys, StoreService } from '../core/store/store.service';
 import { Role, UserRecord, isGranted, menuFlags } from '../core/store/user';
 import { MenuEntry, filterMenu } from '../core/util/categories';
 import { OneAtATime, screenAlive } from '../core/util/guards';
 import { LatestOnly } from '../core/web/latest';
 import { UtilService } from '../core/util/util.service';
-import { isResult, messageOf, recordObjectOf, text } from '../core/web/reply';
+import { recordObjectOf, text } from '../core/web/reply';
 import { WebService } from '../core/web/web.service';
 import { FarmSlipRecord, TripSlipRecord } from './home-records';
 import {
@@ -126,26 +127,20 @@ export class HomePage implements OnDestroy {
   }
 
   private async loadTotals(): Promise<void> {
-    try {
-      const reply = await this.web.postData({ data: this.pinData() }, '?action=getTotalCount');
-      this.total.set(countersFrom(recordObjectOf(reply)));
-    } catch {
-      // The counters stay as they are.
-    }
+    // Whatever its result, a reply's records are the counters; a failed request leaves them as they are.
+    const outcome = await this.web.call('getTotalCount', this.pinData());
+    if (outcome.kind === 'ok' || outcome.kind === 'refused')
+      this.total.set(countersFrom(recordObjectOf(outcome.reply)));
   }
 
   private async loadLatest(): Promise<void> {
-    try {
-      const outcome = await this.latestLists.run(() =>
-        this.web.postData({ data: this.pinData() }, '?action=getLatestDataForHomeDash'),
-      );
-      if (outcome.stale) return;
-      const records = recordObjectOf(outcome.value);
-      this.slipList.set(listOf<TripSlipRecord>(records['WEIGH_SLIP']));
-      this.openPlot.set(listOf<FarmSlipRecord>(records['FARM_SLIP']));
-    } catch {
-      return;
-    }
+    const outcome = await this.web.call('getLatestDataForHomeDash', this.pinData(), {
+      latest: this.latestLists,
+    });
+    if (outcome.kind === 'failed' || outcome.kind === 'stale') return;
+    const records = recordObjectOf(outcome.reply);
+    this.slipList.set(listOf<TripSlipRecord>(records['WEIGH_SLIP']));
+    this.openPlot.set(listOf<FarmSlipRecord>(records['FARM_SLIP']));
     this.storedRole.set((await this.store.getJson<UserRecord>(StoreKeys.user).catch(() => null))?.role);
   }
 
@@ -213,7 +208,7 @@ export class HomePage implements OnDestroy {
     clearTimeout(this.choiceTimer);
     this.selectedOption.set(null);
     if (!this.selectedYear()) {
-      void this.util.showMessage('कृपया वर्ष निवडा');
+      void this.util.showMessage(NO_SEASON_MESSAGE);
       return;
     }
     if (this.dataService.hangamList.length === 0) {
@@ -223,11 +218,13 @@ export class HomePage implements OnDestroy {
         return;
       }
     }
-    const year = this.selectedYear();
-    const ofSeason = caneTypesOfSeason(this.dataService.hangamList, year);
+    const { caneTypes: ofSeason, message } = seasonCaneTypes(
+      this.dataService.hangamList,
+      this.selectedYear(),
+    );
     this.filteredRecords.set(ofSeason);
-    if (ofSeason.length === 0) {
-      void this.util.showMessage('या वर्षासाठी ऊस प्रकार उपलब्ध नाही (' + year + ')');
+    if (message !== null) {
+      void this.util.showMessage(message);
       return;
     }
     this.choiceTimer = setTimeout(() => this.selectedOption.set({ ...ofSeason[0] }), 50);
@@ -260,17 +257,12 @@ export class HomePage implements OnDestroy {
       const date = toServiceDate(this.selectedDate());
       if (date === '') return;
       this.plotFinish.plot_finish_Date = date;
-      let reply: unknown;
-      try {
-        reply = await this.web.postData({ data: { ...this.plotFinish } }, '?action=update_plot_finish');
-      } catch {
-        return;
-      }
-      if (isResult(reply, '2')) {
+      const outcome = await this.web.call('update_plot_finish', { ...this.plotFinish }, { success: '2' });
+      if (outcome.kind === 'ok') {
         void this.util.showMessage('Plot Closed Successful');
         this.showPopUp1.set(false);
         await this.loadLatest();
-      } else {
+      } else if (outcome.kind === 'refused') {
         void this.util.showMessage('Something goes wrong');
       }
     });
@@ -283,22 +275,19 @@ export class HomePage implements OnDestroy {
     await this.deleteTap.run(async () => {
       if (!this.canDelete(trip)) return;
       if (!(await this.util.confirm('Are you sure you want to delete this trip?'))) return;
-      let reply: unknown;
-      try {
-        reply = await this.web.postData(
-          { data: { SLIP_NO: text(trip.SLIP_NO) } },
-          '?action=delete_slip_entry',
-        );
-      } catch {
+      const outcome = await this.web.call(
+        'delete_slip_entry',
+        { SLIP_NO: text(trip.SLIP_NO) },
+        { success: '2' },
+      );
+      if (outcome.kind === 'failed') {
         void this.util.showMessage('An error occurred while deleting the trip.');
-        return;
-      }
-      if (isResult(reply, '2')) {
+      } else if (outcome.kind === 'ok') {
         void this.util.showMessage('deleted successfully.');
         this.slipList.update((list) => list.filter((t) => t !== trip));
         await this.loadLatest();
-      } else {
-        void this.util.showMessage(messageOf(reply));
+      } else if (outcome.kind === 'refused') {
+        void this.util.showMessage(outcome.message);
       }
     });
   }

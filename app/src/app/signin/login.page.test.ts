@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/common';
 import { SessionService } from '../core/session/session.service';
-import { StoreService } from '../core/store/store.service';
-import { UtilService } from '../core/util/util.service';
-import { WebService } from '../core/web/web.service';
+import { fakeStore, provideFakeStore } from '../../testing/store';
+import { fakeUtilService, provideFakeUtilService } from '../../testing/util';
+import { fakeWebService, provideFakeWebService } from '../../testing/web';
 import { LoginPage } from './login.page';
 
 const LOGIN_REPLY = {
@@ -18,24 +18,15 @@ const LOGIN_REPLY = {
 };
 
 function setup(replies: Record<string, unknown | Error>) {
-  const web = {
-    postData: vi.fn(async (_body: unknown, query: string) => {
-      const reply = replies[query.replace('?action=', '')];
-      if (reply instanceof Error) throw reply;
-      return reply;
-    }),
-  };
-  const util = {
-    showMessage: vi.fn().mockResolvedValue(undefined),
-    navigateRoot: vi.fn().mockResolvedValue(true),
-  };
-  const store = { set: vi.fn().mockResolvedValue(undefined) };
+  const web = fakeWebService(replies);
+  const util = fakeUtilService();
+  const store = fakeStore();
   const session = { begin: vi.fn().mockResolvedValue(undefined) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: WebService, useValue: web },
-      { provide: UtilService, useValue: util },
-      { provide: StoreService, useValue: store },
+      provideFakeWebService(web),
+      provideFakeUtilService(util),
+      provideFakeStore(store),
       { provide: SessionService, useValue: session },
       { provide: Router, useValue: { url: '/login' } },
       {

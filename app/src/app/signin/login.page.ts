@@ -15,8 +15,7 @@ import { StoreKeys, StoreService } from '../core/store/store.service';
 import { UserRecord } from '../core/store/user';
 import { OneAtATime, screenAlive } from '../core/util/guards';
 import { UtilService } from '../core/util/util.service';
-import { isResult, messageOf } from '../core/web/reply';
-import { WebService } from '../core/web/web.service';
+import { Outcome, WebService } from '../core/web/web.service';
 import { storableUser } from './stored-user';
 
 @Component({
@@ -68,9 +67,9 @@ export class LoginPage implements OnDestroy {
   }
 
   login(): Promise<void> {
-    return this.send(this.loginTap, { ...this.userdata }, 'login', (reply) => {
-      if (isResult(reply, '1')) {
-        this.pendingUser = reply as UserRecord;
+    return this.send(this.loginTap, { ...this.userdata }, 'login', (outcome) => {
+      if (outcome.kind === 'ok') {
+        this.pendingUser = outcome.reply as UserRecord;
         this.showLogin.set(false);
         this.showOtp.set(true);
       } else {
@@ -81,9 +80,9 @@ export class LoginPage implements OnDestroy {
 
   verifyOtp(): Promise<void> {
     this.otpdata.pin = this.userdata.pin;
-    return this.send(this.otpTap, { ...this.otpdata }, 'otpconfirmation', async (reply) => {
-      if (isResult(reply, '1') && this.pendingUser) {
-        await this.session.begin(reply);
+    return this.send(this.otpTap, { ...this.otpdata }, 'otpconfirmation', async (outcome) => {
+      if (outcome.kind === 'ok' && this.pendingUser) {
+        await this.session.begin(outcome.reply);
         await this.store.set(StoreKeys.user, JSON.stringify(storableUser(this.pendingUser)));
         if (this.alive()) await this.util.navigateRoot('tabs/home', { replaceUrl: true });
       } else {
@@ -99,21 +98,21 @@ export class LoginPage implements OnDestroy {
   }
 
   verifyPin(): Promise<void> {
-    return this.send(this.pinTap, { ...this.pinData }, 'forgot', (reply) => {
-      if (isResult(reply, '1')) {
+    return this.send(this.pinTap, { ...this.pinData }, 'forgot', (outcome) => {
+      if (outcome.kind === 'ok') {
         this.showPinPopup.set(false);
         this.showResetPopup.set(true);
       } else {
-        void this.util.showMessage(messageOf(reply));
+        void this.util.showMessage(outcome.message);
       }
     });
   }
 
   resetPassword(): Promise<void> {
     this.newPasswordData.pin = this.pinData.pin;
-    return this.send(this.resetTap, { ...this.newPasswordData }, 'updatepass', (reply) => {
-      if (isResult(reply, '1')) this.showResetPopup.set(false);
-      else void this.util.showMessage(messageOf(reply));
+    return this.send(this.resetTap, { ...this.newPasswordData }, 'updatepass', (outcome) => {
+      if (outcome.kind === 'ok') this.showResetPopup.set(false);
+      else void this.util.showMessage(outcome.message);
     });
   }
 
@@ -122,16 +121,11 @@ export class LoginPage implements OnDestroy {
     tap: OneAtATime,
     data: object,
     action: string,
-    onReply: (reply: unknown) => void | Promise<void>,
+    onReply: (outcome: Extract<Outcome, { kind: 'ok' | 'refused' }>) => void | Promise<void>,
   ): Promise<void> {
     await tap.run(async () => {
-      let reply: unknown;
-      try {
-        reply = await this.web.postData({ data }, '?action=' + action);
-      } catch {
-        return;
-      }
-      await onReply(reply);
+      const outcome = await this.web.call(action, data, { success: '1' });
+      if (outcome.kind === 'ok' || outcome.kind === 'refused') await onReply(outcome);
     });
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { StoreService } from '../store/store.service';
-import { UtilService } from '../util/util.service';
-import { WebService } from '../web/web.service';
+import { fakeStore, provideFakeStore } from '../../../testing/store';
+import { fakeUtilService, provideFakeUtilService } from '../../../testing/util';
+import { fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { DataService } from './data.service';
 
 const SEASONS = [{ SEASON: '2026-2027' }, { SEASON: '2025-2026' }];
@@ -13,23 +13,11 @@ const CANE_TYPES = [
 const OK = { result: '4', message: 'ok', updateflag: 'N', records: SEASONS, recordscane: CANE_TYPES };
 
 function setup(reply: unknown) {
-  const web = {
-    postData: vi.fn(async () => {
-      if (reply instanceof Error) throw reply;
-      return reply;
-    }),
-  };
-  const util = {
-    showMessage: vi.fn().mockResolvedValue(undefined),
-    navigateRoot: vi.fn().mockResolvedValue(true),
-  };
-  const store = { setJson: vi.fn().mockResolvedValue(undefined) };
+  const web = fakeWebService(() => reply);
+  const util = fakeUtilService();
+  const store = fakeStore();
   TestBed.configureTestingModule({
-    providers: [
-      { provide: WebService, useValue: web },
-      { provide: UtilService, useValue: util },
-      { provide: StoreService, useValue: store },
-    ],
+    providers: [provideFakeWebService(web), provideFakeUtilService(util), provideFakeStore(store)],
   });
   return { data: TestBed.inject(DataService), web, util, store };
 }
@@ -39,7 +27,7 @@ describe('DataService season fetch', () => {
     const { data, web, util, store } = setup(OK);
     const handedOut = data.getHangamData();
     const result = await data.fetchSeasons();
-    expect(web.postData).toHaveBeenCalledWith({ data: { payload: { version: 13 } } }, '?action=isCaneReg');
+    expect(web.sent()).toEqual([['isCaneReg', { data: { payload: { version: 13 } } }]]);
     expect(data.hangamList).toEqual(CANE_TYPES);
     expect(handedOut).toEqual({ list: CANE_TYPES, displayKeys: ['CANE_TYPE', 'TYPE_NAME'] });
     expect(data.caneType).toEqual(SEASONS);

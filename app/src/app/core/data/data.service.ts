@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { StoreKeys, StoreService } from '../store/store.service';
 import { UtilService } from '../util/util.service';
-import { isResult, messageOf, recordsOf, text } from '../web/reply';
+import { recordsOf, text } from '../web/reply';
 import { WebService } from '../web/web.service';
 import {
   CodeName,
@@ -77,25 +77,19 @@ export class DataService {
    * replaces the lists and the stored "cane" reply.
    */
   async fetchSeasons(alive: () => boolean = () => true): Promise<SeasonFetchResult> {
-    let reply: unknown;
-    try {
-      reply = await this.web.postData(
-        { data: { payload: { version: environment.appVersion } } },
-        '?action=isCaneReg',
-      );
-    } catch {
+    const outcome = await this.web.call('isCaneReg', { payload: { version: environment.appVersion } });
+    if (outcome.kind === 'failed' || outcome.kind === 'stale') return NOTHING;
+    if (outcome.kind === 'refused') {
+      void this.util.showMessage(outcome.message);
       return NOTHING;
     }
-    if (!isResult(reply, '4')) {
-      void this.util.showMessage(messageOf(reply));
-      return NOTHING;
-    }
-    if (text((reply as Record<string, unknown>)['updateflag']) === 'O') {
+    const reply = outcome.reply;
+    if (text(reply.updateflag) === 'O') {
       void this.util.showMessage('Please Use Latest Application');
       if (alive()) void this.util.navigateRoot('login');
       return NOTHING;
     }
-    const caneTypes = listOf<CaneTypeRecord>((reply as Record<string, unknown>)['recordscane']);
+    const caneTypes = listOf<CaneTypeRecord>(reply.recordscane);
     this.hangamList.splice(0, this.hangamList.length, ...caneTypes);
     this.hangamDisplayKeys.splice(0, this.hangamDisplayKeys.length, 'CANE_TYPE', 'TYPE_NAME');
     try {

@@ -34,22 +34,21 @@ export class LookupService {
 
   /** "village_code": the villages of the user (`pin` defaults to the stored user's). */
   async villages(pin?: string): Promise<VillageRecord[] | null> {
-    return this.keepOnFailure(async () => listOrKeep<VillageRecord>(await this.villagesReply(pin)));
+    const reply = await this.villagesReply(pin);
+    return reply && listOrKeep<VillageRecord>(reply);
   }
 
   /** "getCircleNo": every circle. */
   async circles(): Promise<CircleRecord[] | null> {
-    return this.keepOnFailure(async () =>
-      listOrKeep<CircleRecord>(await this.web.postData(circlesBody(), query(LookupActions.circles))),
-    );
+    const reply = await this.ask(LookupActions.circles, circlesBody());
+    return reply && listOrKeep<CircleRecord>(reply);
   }
 
   /** "getVillageByCircle": the villages of the circle `circleNo`. */
   async villagesByCircle(circleNo: unknown, pin?: string): Promise<VillageRecord[] | null> {
-    return this.keepOnFailure(async () => {
-      const body = villagesByCircleBody(circleNo, pin ?? (await this.userPin()));
-      return listOrKeep<VillageRecord>(await this.web.postData(body, query(LookupActions.villagesByCircle)));
-    });
+    const body = villagesByCircleBody(circleNo, pin ?? (await this.userPin()));
+    const reply = await this.ask(LookupActions.villagesByCircle, body);
+    return reply && listOrKeep<VillageRecord>(reply);
   }
 
   /**
@@ -57,36 +56,30 @@ export class LookupService {
    * is a message to alert; `null` on a failed request (nothing shown, nothing changed).
    */
   async dashboardVillages(pin?: string): Promise<DashboardVillages | null> {
-    return this.keepOnFailure(async () => dashboardVillagesOf(await this.villagesReply(pin)));
+    const reply = await this.villagesReply(pin);
+    return reply && dashboardVillagesOf(reply);
   }
 
   /** "village_code" for the list dialog: whatever list a "4" holds; `null` otherwise. */
   async dialogVillages(pin?: string): Promise<VillageRecord[] | null> {
-    return this.keepOnFailure(async () => listOnFound<VillageRecord>(await this.villagesReply(pin)));
+    const reply = await this.villagesReply(pin);
+    return reply && listOnFound<VillageRecord>(reply);
   }
 
   /** A fresh farmer-code plot look-up for one screen. */
   plotLookup(): PlotLookup {
-    return new PlotLookup((farmerCode) =>
-      this.web.postData(farmerPlotsBody(farmerCode), query(LookupActions.farmerPlots)),
+    return new PlotLookup((farmerCode, latest) =>
+      this.web.call(LookupActions.farmerPlots, farmerPlotsBody(farmerCode).data, { latest }),
     );
   }
 
-  private async villagesReply(pin?: string): Promise<ServiceResponse> {
-    const body = villagesBody(pin ?? (await this.userPin()));
-    return this.web.postData(body, query(LookupActions.villages));
+  private async villagesReply(pin?: string): Promise<ServiceResponse | null> {
+    return this.ask(LookupActions.villages, villagesBody(pin ?? (await this.userPin())));
   }
 
-  private async keepOnFailure<T>(work: () => Promise<T>): Promise<T | null> {
-    try {
-      return await work();
-    } catch {
-      // A failed look-up leaves the caller's list as it was; no screen reports it.
-      return null;
-    }
+  /** The reply, whatever its result; `null` when the request failed, so the caller keeps its list. */
+  private async ask(action: string, body: { data: unknown }): Promise<ServiceResponse | null> {
+    const outcome = await this.web.call(action, body.data);
+    return outcome.kind === 'ok' || outcome.kind === 'refused' ? outcome.reply : null;
   }
-}
-
-function query(action: string): string {
-  return '?action=' + action;
 }

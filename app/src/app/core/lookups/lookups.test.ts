@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { StoreService } from '../store/store.service';
-import { WebService } from '../web/web.service';
+import { deferred } from '../../../testing/deferred';
+import { fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { LookupService } from './lookup.service';
 import { gatNoText, villageLabel } from './lookups';
 
@@ -10,21 +11,11 @@ const VILLAGES = [
 ];
 const PLOTS = [{ KRAMPALI_NO: '5001', GAT_NO: 'null', AREA: '.50' }];
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 function setup(user: object | null = { pin: '1001', role: 'Y,Y,Y,N,N' }) {
-  const web = { postData: vi.fn<(body: unknown, query: string) => Promise<unknown>>() };
+  const web = fakeWebService();
   const store = { getJson: vi.fn().mockResolvedValue(user) };
   TestBed.configureTestingModule({
-    providers: [
-      { provide: WebService, useValue: web },
-      { provide: StoreService, useValue: store },
-    ],
+    providers: [provideFakeWebService(web), { provide: StoreService, useValue: store }],
   });
   const lookups = TestBed.inject(LookupService);
   const sent = () => web.postData.mock.calls.map(([body, query]) => [query, body]);

@@ -1,10 +1,11 @@
 import { computed, signal } from '@angular/core';
 import { LatestOnly } from '../web/latest';
+import { Outcome } from '../web/web.service';
 import { PlotOutcome, PlotRecord, PlotTexts, plotOutcomeOf } from './lookups';
 
 /**
  * The plots of a typed farmer code, as the road-side, tonnage and plot-open screens show them.
- * `send` posts the look-up and resolves with the reply (or fails on a transport failure).
+ * `send` posts the look-up through `latest`, so that only the newest look-up's outcome counts.
  */
 export class PlotLookup {
   readonly plotDetails = signal<PlotRecord[]>([]);
@@ -15,7 +16,7 @@ export class PlotLookup {
 
   private readonly latest = new LatestOnly();
 
-  constructor(private readonly send: (farmerCode: string) => Promise<unknown>) {}
+  constructor(private readonly send: (farmerCode: string, latest: LatestOnly) => Promise<Outcome>) {}
 
   /** Empties the plots and the error, and drops any reply still on its way. */
   clear(): void {
@@ -32,14 +33,10 @@ export class PlotLookup {
    */
   async getFarmerDetails(farmerCode: string): Promise<PlotOutcome | null> {
     this.clear();
-    const answer = await this.latest.run(() =>
-      this.send(farmerCode).then(
-        (reply) => plotOutcomeOf(reply),
-        (): PlotOutcome => ({ error: PlotTexts.failed }),
-      ),
-    );
-    if (answer.stale) return null;
-    const outcome = answer.value;
+    const answer = await this.send(farmerCode, this.latest);
+    if (answer.kind === 'stale') return null;
+    const outcome: PlotOutcome =
+      answer.kind === 'failed' ? { error: PlotTexts.failed } : plotOutcomeOf(answer.reply);
     if ('plots' in outcome) {
       this.plotDetails.set(outcome.plots);
       this.showDetails.set(true);

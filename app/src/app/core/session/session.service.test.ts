@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/common';
 import { StoreService } from '../store/store.service';
 import { busyInterceptor, sessionInterceptor, signinInterceptor } from '../web/interceptors';
 import { LoaderService } from '../web/loader.service';
-import { SessionService } from './session.service';
+import { SessionService, provideSessionCredential } from './session.service';
 
 describe('SessionService', () => {
   function setup(stored: string | null) {
@@ -19,6 +19,7 @@ describe('SessionService', () => {
       providers: [
         provideHttpClient(withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor])),
         provideHttpClientTesting(),
+        provideSessionCredential(),
         { provide: StoreService, useValue: store },
         { provide: NavController, useValue: nav },
       ],

@@ -1,7 +1,9 @@
 import { HttpContext } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { StoreKeys, StoreService } from '../store/store.service';
-import { ENDING_SESSION } from './ending-session';
+import { SESSION_CREDENTIAL } from '../web/credential';
+import { ENDING_SESSION } from '../web/ending-session';
+import { isPlainReply } from '../web/reply';
 import { WebService } from '../web/web.service';
 
 /**
@@ -25,8 +27,7 @@ export class SessionService {
 
   /** Keeps the credential of a confirmed sign-in, or forgets the old one when the reply carries none. */
   async begin(reply: unknown): Promise<void> {
-    const token =
-      reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)['token'] : undefined;
+    const token = isPlainReply(reply) ? reply.token : undefined;
     if (typeof token === 'string' && token !== '') {
       this.current = token;
       await this.store.set(StoreKeys.session, token);
@@ -49,6 +50,17 @@ export class SessionService {
     await this.end();
     if (token === null) return;
     const context = new HttpContext().set(ENDING_SESSION, token);
-    void this.web.postData({ data: {} }, '?action=logout', context).catch(() => undefined);
+    void this.web.call('logout', {}, { context });
   }
+}
+
+/** Hands the session's credential to the request pipeline. */
+export function provideSessionCredential(): Provider {
+  return {
+    provide: SESSION_CREDENTIAL,
+    useFactory: () => {
+      const session = inject(SessionService);
+      return () => session.token;
+    },
+  };
 }

@@ -1,11 +1,6 @@
 import { OneAtATime, parseRecordParam } from './guards';
 import { LatestOnly } from '../web/latest';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '../../../testing/deferred';
 
 describe('OneAtATime', () => {
   it('ignores a second run while the first is outstanding, and allows one after', async () => {

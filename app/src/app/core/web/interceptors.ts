@@ -2,8 +2,8 @@ import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { catchError, defer, finalize, throwError } from 'rxjs';
-import { ENDING_SESSION } from '../session/ending-session';
-import { SessionService } from '../session/session.service';
+import { SESSION_CREDENTIAL } from './credential';
+import { ENDING_SESSION } from './ending-session';
 import { LoaderService } from './loader.service';
 import { resultOf } from './reply';
 
@@ -49,6 +49,6 @@ export const signinInterceptor: HttpInterceptorFn = (req, next) => {
 
 /** Sends the session credential with every request, when there is one. */
 export const sessionInterceptor: HttpInterceptorFn = (req, next) => {
-  const token = req.context.get(ENDING_SESSION) ?? inject(SessionService).token;
+  const token = req.context.get(ENDING_SESSION) ?? inject(SESSION_CREDENTIAL)();
   return next(token ? req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }) : req);
 };

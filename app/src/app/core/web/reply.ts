@@ -33,18 +33,26 @@ export function messageOf(reply: unknown): string {
   return message === undefined || message === null ? '' : String(message);
 }
 
+/** `records` as the list it is, entries of any kind (an action may answer with texts); else empty. */
+export function recordEntriesOf(reply: unknown): unknown[] {
+  const records = member(reply, 'records');
+  return Array.isArray(records) ? records : [];
+}
+
 /** `records` as a list of records; anything else is an empty list. */
 export function recordsOf<T extends object = ServiceRecord>(reply: unknown): T[] {
-  const records = member(reply, 'records');
-  return Array.isArray(records) ? records.filter((r): r is T => r !== null && typeof r === 'object') : [];
+  return recordEntriesOf(reply).filter((r): r is T => r !== null && typeof r === 'object');
+}
+
+/** A member that holds one object, such as `records` of an action that answers with one; else `{}`. */
+export function objectMemberOf(reply: unknown, name: string): ServiceRecord {
+  const value = member(reply, name);
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ServiceRecord) : {};
 }
 
 /** `records` when the action answers with one object instead of a list. */
 export function recordObjectOf(reply: unknown): ServiceRecord {
-  const records = member(reply, 'records');
-  return records !== null && typeof records === 'object' && !Array.isArray(records)
-    ? (records as ServiceRecord)
-    : {};
+  return objectMemberOf(reply, 'records');
 }
 
 /** A value shown or sent as text: null and undefined become empty text, never "undefined". */

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/common';
 import { WebService } from './web.service';
 import { LoaderService, withBusyIndicator } from './loader.service';
 import { busyInterceptor, sessionInterceptor, signinInterceptor } from './interceptors';
-import { SessionService } from '../session/session.service';
+import { SESSION_CREDENTIAL } from './credential';
 import { LatestOnly } from './latest';
 
 describe('WebService and the request pipeline', () => {
@@ -143,7 +143,7 @@ describe('sessionInterceptor', () => {
       providers: [
         provideHttpClient(withInterceptors([sessionInterceptor])),
         provideHttpClientTesting(),
-        { provide: SessionService, useValue: { token } },
+        { provide: SESSION_CREDENTIAL, useValue: () => token },
       ],
     });
     const web = TestBed.inject(WebService);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SessionService } from '../../core/session/session.service';
-import { StoreService } from '../../core/store/store.service';
+import { fakeStore, provideFakeStore } from '../../../testing/store';
 import { UtilService } from '../../core/util/util.service';
 import { ProfilePage } from './profile.page';
 import { profileView } from './profile-view';
@@ -13,18 +13,8 @@ const USER = {
   role: 'Y,N,Y,N,Y',
 };
 
-/** A store that keeps keys in memory, as the phone would. */
-function memoryStore(initial: Record<string, string>) {
-  const keys = new Map(Object.entries(initial));
-  return {
-    keys,
-    getJson: vi.fn(async (key: string) => (keys.has(key) ? JSON.parse(keys.get(key)!) : null)),
-    remove: vi.fn(async (key: string) => void keys.delete(key)),
-  };
-}
-
 function setup(user: object | null = USER) {
-  const store = memoryStore({
+  const store = fakeStore({
     ...(user ? { user: JSON.stringify(user) } : {}),
     cane: '{"result":"4"}',
     selectedYear: '2026-2027',
@@ -34,7 +24,7 @@ function setup(user: object | null = USER) {
   const session = { signOut: vi.fn().mockResolvedValue(undefined) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: StoreService, useValue: store },
+      provideFakeStore(store),
       { provide: UtilService, useValue: util },
       { provide: SessionService, useValue: session },
     ],

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { StoreService } from '../../core/store/store.service';
-import { WebService } from '../../core/web/web.service';
+import { deferred } from '../../../testing/deferred';
+import { fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { CaneTotalsComponent, totalsAction } from './cane-totals.component';
 
 const VILLAGES = {
@@ -9,23 +10,15 @@ const VILLAGES = {
 };
 const CIRCLES = { result: '1', records: [{ CIRCLE_NO: '3', CIRCLE_NAME: 'जयसिंगपूर', TOTAL_AREA: '40' }] };
 
-function deferred() {
-  let resolve!: (value: unknown) => void;
-  const promise = new Promise<unknown>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 async function open(
   category: unknown,
   reply: (action: string) => unknown,
   user: object | null = { pin: '1001' },
 ) {
-  const web = {
-    postData: vi.fn(async (_body: unknown, query: string) => reply(query.replace('?action=', ''))),
-  };
+  const web = fakeWebService((action) => reply(action));
   TestBed.configureTestingModule({
     providers: [
-      { provide: WebService, useValue: web },
+      provideFakeWebService(web),
       { provide: StoreService, useValue: { getJson: vi.fn(async () => user) } },
     ],
   });
@@ -36,8 +29,7 @@ async function open(
   const sheet = fixture.componentInstance;
   sheet.showTable();
   await sheet.start();
-  const sent = () => web.postData.mock.calls.map(([body, query]) => [query.replace('?action=', ''), body]);
-  return { sheet, web, sent, fixture };
+  return { sheet, web, sent: web.sent, fixture };
 }
 
 describe('totalsAction', () => {

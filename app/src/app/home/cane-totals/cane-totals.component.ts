@@ -10,26 +10,25 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import type { Chart } from 'chart.js';
-import { IonButton } from '../../../ionic/ion-button';
-import { IonCol } from '../../../ionic/ion-col';
-import { IonContent } from '../../../ionic/ion-content';
-import { IonGrid } from '../../../ionic/ion-grid';
-import { IonHeader } from '../../../ionic/ion-header';
-import { IonIcon } from '../../../ionic/ion-icon';
-import { IonRow } from '../../../ionic/ion-row';
-import { IonSegment } from '../../../ionic/ion-segment';
-import { IonSegmentButton } from '../../../ionic/ion-segment-button';
-import { IonTitle } from '../../../ionic/ion-title';
-import { IonToolbar } from '../../../ionic/ion-toolbar';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { barChartOutline, gridOutline } from 'ionicons/icons';
-import { boldFontFamily, boldFontReady } from '../../core/charts/chart-look';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord } from '../../core/store/user';
-import { LatestOnly } from '../../core/web/latest';
-import { isResult, recordsOf, ServiceRecord, text } from '../../core/web/reply';
-import { WebService } from '../../core/web/web.service';
+import { ServiceRecord, text } from '../../core/web/reply';
+import { ChartHost } from '../../shared/charts/chart-host';
 import { CHART_HEIGHT, barChartConfig, barChartData, valueFieldOf, valueHeader } from './totals-chart';
 
 export type TotalsView = 'village' | 'circle';
@@ -54,8 +53,6 @@ export function totalsAction(view: TotalsView, category: unknown): string | null
     : null;
 }
 
-const DRAW_DELAY_MS = 100;
-
 /** A counter's total broken down by village or circle, as a bar chart or a table. */
 @Component({
   selector: 'app-cane-totals',
@@ -77,13 +74,9 @@ const DRAW_DELAY_MS = 100;
   ],
 })
 export class CaneTotalsComponent implements OnInit, OnDestroy {
-  private readonly web = inject(WebService);
   private readonly store = inject(StoreService);
-  private readonly requests = new LatestOnly();
+  private readonly charts = new ChartHost();
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
-  private drawTimer: ReturnType<typeof setTimeout> | undefined;
-  private chart: Chart | undefined;
-  private destroyed = false;
   private started: Promise<void> | undefined;
 
   /** The counter's category. */
@@ -107,9 +100,7 @@ export class CaneTotalsComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    clearTimeout(this.drawTimer);
-    this.chart?.destroy();
+    this.charts.destroy();
   }
 
   /** Reads the user and fetches the first breakdown; settles when its reply has been applied. */
@@ -139,21 +130,14 @@ export class CaneTotalsComponent implements OnInit, OnDestroy {
   async fetch(): Promise<void> {
     const action = totalsAction(this.currentView(), this.data());
     if (!action || !this.user()) return;
-    const body = { data: { ENTER_BY_PIN: text(this.user()?.pin) } };
-    let outcome;
-    try {
-      outcome = await this.requests.run(() => this.web.postData(body, '?action=' + action));
-    } catch {
-      return;
-    }
-    if (outcome.stale || !isResult(outcome.value, '1')) return;
-    this.list.set(recordsOf(outcome.value));
+    const rows = await this.charts.fetch(action, { ENTER_BY_PIN: text(this.user()?.pin) }, '1');
+    if (!rows) return;
+    this.list.set(rows);
     if (this.viewMode() === 'chart') this.scheduleDraw();
   }
 
   private scheduleDraw(): void {
-    clearTimeout(this.drawTimer);
-    this.drawTimer = setTimeout(() => void this.drawChart(), DRAW_DELAY_MS);
+    this.charts.scheduleDraw(() => this.drawChart());
   }
 
   private async drawChart(): Promise<void> {
@@ -163,14 +147,8 @@ export class CaneTotalsComponent implements OnInit, OnDestroy {
       this.currentView() === 'village' ? 'VILLAGE_DEV_NAME' : 'CIRCLE_NAME',
     );
     if (!canvas || !data || data.labels.length === 0) return;
-    const font = boldFontFamily(canvas);
-    const [{ Chart }] = await Promise.all([import('chart.js/auto'), boldFontReady(font)]);
-    if (this.destroyed) return;
-    this.chart?.destroy();
-    canvas.width = data.width;
-    canvas.height = CHART_HEIGHT;
-    canvas.style.width = data.width + 'px';
-    canvas.style.height = CHART_HEIGHT + 'px';
-    this.chart = new Chart(canvas, barChartConfig(data, font));
+    await this.charts.draw('totals', canvas, (font) => barChartConfig(data, font), {
+      size: { width: data.width, height: CHART_HEIGHT },
+    });
   }
 }

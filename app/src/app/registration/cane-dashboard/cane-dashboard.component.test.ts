@@ -1,19 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { WebService } from '../../core/web/web.service';
+import { fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { CaneDashboardComponent } from './cane-dashboard.component';
 
 const VILLAGES = { result: '4', records: [{ VILLAGE_CODE: '101', VILLAGE_DEV_NAME: 'शिरोळ', AREA: '2.5' }] };
 const CANES = { result: '4', records: [{ CANE_CODE: '7', CANE_NAME: 'को 86032', AREA: '1.25' }] };
 
 async function open(replies: Record<string, unknown>) {
-  const web = {
-    postData: vi.fn(async (_body: unknown, query: string) => {
-      const reply = replies[query.replace('?action=', '')];
-      if (reply instanceof Error) throw reply;
-      return reply;
-    }),
-  };
-  TestBed.configureTestingModule({ providers: [{ provide: WebService, useValue: web }] });
+  const web = fakeWebService(replies);
+  TestBed.configureTestingModule({ providers: [provideFakeWebService(web)] });
   // The class under test, without Ionic's elements or a canvas.
   TestBed.overrideComponent(CaneDashboardComponent, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(CaneDashboardComponent);

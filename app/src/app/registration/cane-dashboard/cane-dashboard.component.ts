@@ -5,20 +5,20 @@ import {
   OnDestroy,
   OnInit,
   computed,
-  inject,
   input,
   signal,
   viewChild,
 } from '@angular/core';
-import type { Chart } from 'chart.js';
-import { IonButton } from '../../../ionic/ion-button';
-import { IonContent } from '../../../ionic/ion-content';
-import { IonHeader } from '../../../ionic/ion-header';
-import { IonIcon } from '../../../ionic/ion-icon';
-import { IonSegment } from '../../../ionic/ion-segment';
-import { IonSegmentButton } from '../../../ionic/ion-segment-button';
-import { IonTitle } from '../../../ionic/ion-title';
-import { IonToolbar } from '../../../ionic/ion-toolbar';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
   barChartOutline,
@@ -27,10 +27,8 @@ import {
   swapHorizontalOutline,
   waterOutline,
 } from 'ionicons/icons';
-import { LatestOnly } from '../../core/web/latest';
-import { ServiceRecord, isResult, recordsOf, text } from '../../core/web/reply';
-import { WebService } from '../../core/web/web.service';
-import { boldFontFamily, boldFontReady } from '../../core/charts/chart-look';
+import { ServiceRecord, text } from '../../core/web/reply';
+import { ChartHost } from '../../shared/charts/chart-host';
 import { caneChartConfig } from './cane-chart';
 import {
   CANE_TABS,
@@ -42,8 +40,6 @@ import {
   tabSpec,
 } from './cane-dashboard-rules';
 
-const DRAW_DELAY_MS = 100;
-
 /** The registered area of one season by village, cane type, irrigation and drip, as charts or tables. */
 @Component({
   selector: 'app-cane-dashboard',
@@ -53,12 +49,8 @@ const DRAW_DELAY_MS = 100;
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSegment, IonSegmentButton, IonIcon, IonButton],
 })
 export class CaneDashboardComponent implements OnInit, OnDestroy {
-  private readonly web = inject(WebService);
-  private readonly requests = new LatestOnly();
+  private readonly charts = new ChartHost<CaneTab>();
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
-  private readonly charts = new Map<CaneTab, Chart>();
-  private drawTimer: ReturnType<typeof setTimeout> | undefined;
-  private destroyed = false;
 
   /** The season chosen on the registration dashboard. */
   readonly season = input<string>('');
@@ -91,10 +83,7 @@ export class CaneDashboardComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    clearTimeout(this.drawTimer);
-    for (const chart of this.charts.values()) chart.destroy();
-    this.charts.clear();
+    this.charts.destroy();
   }
 
   onTabChange(value: unknown): Promise<void> {
@@ -110,21 +99,14 @@ export class CaneDashboardComponent implements OnInit, OnDestroy {
 
   /** Old rows stay on screen until the reply to the latest request replaces them. */
   async fetch(tab: CaneTab): Promise<void> {
-    const body = { data: { SEASON: text(this.season()) } };
-    let outcome;
-    try {
-      outcome = await this.requests.run(() => this.web.postData(body, '?action=' + tabSpec(tab).action));
-    } catch {
-      return;
-    }
-    if (outcome.stale || this.destroyed || !isResult(outcome.value, '4')) return;
-    this.tabData.set(recordsOf(outcome.value));
+    const rows = await this.charts.fetch(tabSpec(tab).action, { SEASON: text(this.season()) }, '4');
+    if (!rows) return;
+    this.tabData.set(rows);
     this.scheduleDraw(tab);
   }
 
   private scheduleDraw(tab: CaneTab): void {
-    clearTimeout(this.drawTimer);
-    this.drawTimer = setTimeout(() => void this.drawChart(tab), DRAW_DELAY_MS);
+    this.charts.scheduleDraw(() => this.drawChart(tab));
   }
 
   /** Draws the tab's chart when its chart area is on screen; replaces the one drawn before for it. */
@@ -132,10 +114,8 @@ export class CaneDashboardComponent implements OnInit, OnDestroy {
     const chart = tabChart(tab, this.tabData());
     const canvas = this.canvas()?.nativeElement;
     if (!chart || !canvas || this.selectedTab() !== tab || this.viewMode()[tab] !== 'chart') return;
-    const font = boldFontFamily(canvas);
-    const [{ Chart }] = await Promise.all([import('chart.js/auto'), boldFontReady(font)]);
-    if (this.destroyed || this.canvas()?.nativeElement !== canvas) return;
-    this.charts.get(tab)?.destroy();
-    this.charts.set(tab, new Chart(canvas, caneChartConfig(chart, font)));
+    await this.charts.draw(tab, canvas, (font) => caneChartConfig(chart, font), {
+      stillWanted: () => this.canvas()?.nativeElement === canvas,
+    });
   }
 }

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { DataService } from '../../core/data/data.service';
 import { CaneTypeRecord } from '../../core/data/season';
-import { StoreService } from '../../core/store/store.service';
-import { UtilService } from '../../core/util/util.service';
-import { WebService } from '../../core/web/web.service';
+import { fakeStore, provideFakeStore } from '../../../testing/store';
+import { fakeUtilService, provideFakeUtilService } from '../../../testing/util';
+import { fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { CanRegistrationDashboardPage } from './can-registration-dashboard.page';
 
 const SURU: CaneTypeRecord = { SEASON: '2025-26', CANE_TYPE: '1', TYPE_NAME: 'सुरू' };
@@ -26,36 +26,21 @@ interface Pending {
 function setup(options: { query?: Record<string, string>; stored?: Record<string, string> } = {}) {
   const pending: Pending[] = [];
   const sent: [string, unknown][] = [];
-  const web = {
-    postData: vi.fn(
-      (body: unknown, query: string) =>
-        new Promise((resolve, reject) => {
-          const action = query.replace('?action=', '');
-          sent.push([action, body]);
-          pending.push({ action, body, resolve, reject });
-        }),
-    ),
-  };
-  const stored = new Map<string, string>(
-    Object.entries({
-      user: JSON.stringify({ pin: '1001', role: 'Y,Y,Y,Y,Y' }),
-      cane: JSON.stringify({ result: '4', records: [{ SEASON: '2025-26' }] }),
-      selectedSeason: JSON.stringify(SURU),
-      ...options.stored,
-    }),
+  const web = fakeWebService(
+    (action, body) =>
+      new Promise((resolve, reject) => {
+        sent.push([action, body]);
+        pending.push({ action, body, resolve, reject });
+      }),
   );
-  const store = {
-    get: vi.fn(async (key: string) => stored.get(key) ?? null),
-    getJson: vi.fn(async (key: string) => (stored.has(key) ? JSON.parse(stored.get(key)!) : null)),
-    set: vi.fn(async (key: string, value: string) => void stored.set(key, value)),
-    setJson: vi.fn(async (key: string, value: unknown) => void stored.set(key, JSON.stringify(value))),
-  };
-  const util = {
-    showMessage: vi.fn().mockResolvedValue(undefined),
-    navigateToPage: vi.fn().mockResolvedValue(true),
-    navigateRoot: vi.fn().mockResolvedValue(true),
-    openSheet: vi.fn().mockResolvedValue(undefined),
-  };
+  const store = fakeStore({
+    user: { pin: '1001', role: 'Y,Y,Y,Y,Y' },
+    cane: { result: '4', records: [{ SEASON: '2025-26' }] },
+    selectedSeason: SURU,
+    ...options.stored,
+  });
+  const stored = store.keys;
+  const util = fakeUtilService();
   const hangam = {
     list: [SURU, ADSALI, { SEASON: '2024-25', CANE_TYPE: '1', TYPE_NAME: 'सुरू' }],
     displayKeys: ['CANE_TYPE', 'TYPE_NAME'],
@@ -64,9 +49,9 @@ function setup(options: { query?: Record<string, string>; stored?: Record<string
   const route = { snapshot: { queryParamMap: convertToParamMap(options.query ?? {}) } };
   TestBed.configureTestingModule({
     providers: [
-      { provide: WebService, useValue: web },
-      { provide: StoreService, useValue: store },
-      { provide: UtilService, useValue: util },
+      provideFakeWebService(web),
+      provideFakeStore(store),
+      provideFakeUtilService(util),
       { provide: DataService, useValue: data },
       { provide: ActivatedRoute, useValue: route },
     ],

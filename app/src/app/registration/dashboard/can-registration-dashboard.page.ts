@@ -16,7 +16,8 @@ import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, call, caretDown, checkmark, checkmarkDone, gridOutline } from 'ionicons/icons';
 import { DataService } from '../../core/data/data.service';
-import { CaneTypeRecord, caneTypesOfSeason } from '../../core/data/season';
+import { CaneTypeRecord } from '../../core/data/season';
+import { seasonCaneTypes } from '../../shared/season/season-cane-types';
 import { LookupService } from '../../core/lookups/lookup.service';
 import { VillageRecord } from '../../core/lookups/lookups';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
@@ -24,9 +25,9 @@ import { UserRecord } from '../../core/store/user';
 import { screenAlive } from '../../core/util/guards';
 import { LatestOnly } from '../../core/web/latest';
 import { UtilService } from '../../core/util/util.service';
-import { isResult, messageOf, recordsOf, text } from '../../core/web/reply';
+import { recordsOf, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import { openCustomList } from '../dialogs';
+import { openCustomList } from '../../shared/dialogs';
 import {
   Narrowing,
   PanandRecord,
@@ -184,23 +185,17 @@ export class CanRegistrationDashboardPage {
   private async loadPanands(): Promise<void> {
     const village = this.selectedVillage();
     if (!village) return;
-    let outcome;
-    try {
-      outcome = await this.panandRequests.run(() =>
-        this.web.postData(
-          { data: { VILLAGE_CODE: text(village.VILLAGE_CODE) } },
-          '?action=panad_info_by_villagecode',
-        ),
-      );
-    } catch {
+    const outcome = await this.web.call(
+      'panad_info_by_villagecode',
+      { VILLAGE_CODE: text(village.VILLAGE_CODE) },
+      { latest: this.panandRequests },
+    );
+    if (outcome.kind === 'failed' || outcome.kind === 'stale') return;
+    if (outcome.kind === 'refused') {
+      void this.util.showMessage(outcome.message);
       return;
     }
-    if (outcome.stale) return;
-    if (!isResult(outcome.value, '4')) {
-      void this.util.showMessage(messageOf(outcome.value));
-      return;
-    }
-    const list = panandListOf(recordsOf<PanandRecord>(outcome.value));
+    const list = panandListOf(recordsOf<PanandRecord>(outcome.reply));
     this.panadList.set(list);
     this.selectedPanand.set(list[0]);
     if (this.narrowing?.by === 'panand') this.narrowing = null;
@@ -211,28 +206,19 @@ export class CanRegistrationDashboardPage {
   async loadRegistrations(): Promise<void> {
     const village = this.selectedVillage();
     if (!village) return;
-    const body = {
-      data: {
-        userid: this.userId,
-        SEASON: this.selectedYear(),
-        fadachenav: text(village.VILLAGE_CODE),
-        canetype: text(this.selectedOption()?.CANE_TYPE),
-      },
+    const data = {
+      userid: this.userId,
+      SEASON: this.selectedYear(),
+      fadachenav: text(village.VILLAGE_CODE),
+      canetype: text(this.selectedOption()?.CANE_TYPE),
     };
-    let outcome;
-    try {
-      outcome = await this.registrationRequests.run(() =>
-        this.web.postData(body, '?action=get_cane_regi_data'),
-      );
-    } catch {
+    const outcome = await this.web.call('get_cane_regi_data', data, { latest: this.registrationRequests });
+    if (outcome.kind === 'failed' || outcome.kind === 'stale') return;
+    if (outcome.kind === 'refused') {
+      void this.util.showMessage(outcome.message);
       return;
     }
-    if (outcome.stale) return;
-    if (!isResult(outcome.value, '4')) {
-      void this.util.showMessage(messageOf(outcome.value));
-      return;
-    }
-    const rows = recordsOf<RegistrationRow>(outcome.value);
+    const rows = recordsOf<RegistrationRow>(outcome.reply);
     this.caneData.set(rows);
     this.filteredCaneData.set(narrow(rows, this.narrowing));
     this.recordsCount.set(countOf(rows, this.narrowing));
@@ -256,15 +242,10 @@ export class CanRegistrationDashboardPage {
 
   /** The cane-type choice among the cane types of the season shown. */
   async openCustomModal(): Promise<void> {
-    const season = this.selectedYear();
-    if (!season) {
-      await this.util.showMessage('कृपया वर्ष निवडा');
-      return;
-    }
     const hangam = this.data.getHangamData();
-    const ofSeason = caneTypesOfSeason(hangam.list, season);
-    if (ofSeason.length === 0) {
-      await this.util.showMessage('या वर्षासाठी ऊस प्रकार उपलब्ध नाही (' + season + ')');
+    const { caneTypes: ofSeason, message } = seasonCaneTypes(hangam.list, this.selectedYear());
+    if (message !== null) {
+      await this.util.showMessage(message);
       return;
     }
     const chosen = await openCustomList<CaneTypeRecord>(this.util, {

@@ -4,8 +4,9 @@ import { AlertController } from '../../../ionic/alert-controller';
 import { ToastController } from '../../../ionic/toast-controller';
 import { DataService } from '../../core/data/data.service';
 import { StoreService } from '../../core/store/store.service';
-import { UtilService } from '../../core/util/util.service';
-import { WebService } from '../../core/web/web.service';
+import { fakeUtilService, provideFakeUtilService } from '../../../testing/util';
+import { deferred } from '../../../testing/deferred';
+import { fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { RECORD_KEYS } from '../record/registration-record';
 import { formDateOf, inputDateOf } from '../record/registration-rules';
 import { CanRegistrationPage } from './can-registration.page';
@@ -78,33 +79,13 @@ const ITEM = {
   TYPE_NAME: 'आडसाली',
 };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 function setup(
   state: Record<string, unknown>,
   replies: Record<string, unknown> = {},
   user: object | null = USER,
 ) {
-  const web = {
-    postData: vi.fn(async (_body: unknown, query: string) => {
-      const reply = replies[query.replace('?action=', '')];
-      if (reply instanceof Error) throw reply;
-      return reply;
-    }),
-  };
-  const util = {
-    showMessage: vi.fn().mockResolvedValue(undefined),
-    alertDialog: vi.fn().mockResolvedValue(undefined),
-    confirm: vi.fn().mockResolvedValue(true),
-    navigateToPage: vi.fn().mockResolvedValue(true),
-    openSheet: vi.fn().mockResolvedValue(undefined),
-    openDialog: vi.fn().mockResolvedValue(undefined),
-    onBack: vi.fn(),
-  };
+  const web = fakeWebService(replies);
+  const util = fakeUtilService();
   const stored: Record<string, string> = {};
   const store = {
     getJson: vi.fn(async (key: string) => (key === 'user' ? user : null)),
@@ -123,8 +104,8 @@ function setup(
   const toasts = { create: vi.fn().mockResolvedValue(toast) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: WebService, useValue: web },
-      { provide: UtilService, useValue: util },
+      provideFakeWebService(web),
+      provideFakeUtilService(util),
       { provide: StoreService, useValue: store },
       { provide: RegistrationDevice, useValue: device },
       { provide: AlertController, useValue: alerts },
@@ -178,24 +159,24 @@ describe('CanRegistrationPage opening', () => {
     });
     expect(form).not.toHaveProperty('stray');
     expect([page.currentStep(), page.totalSteps(), page.isEdit()]).toEqual([0, 3, false]);
-    expect(page.selectedVillage()).toEqual({
+    expect(page.choices().selectedVillage).toEqual({
       VILLAGE_DEV_NAME: 'वडगाव',
       VILLAGE_CODE: '101',
       CIRCLE_NO: '3',
     });
-    expect(page.selectedFadacheGav()).toEqual({ VILLAGE_DEV_NAME: 'वडगाव', VILLAGE_CODE: '101' });
+    expect(page.choices().selectedFadacheGav).toEqual({ VILLAGE_DEV_NAME: 'वडगाव', VILLAGE_CODE: '101' });
     expect(page.payload()).toEqual({ village: '101' });
-    expect(page.selectedOption()?.CANE_TYPE).toBe('2');
+    expect(page.choices().selectedOption?.CANE_TYPE).toBe('2');
     expect(page.sariInputs()).toEqual(['']);
     expect(page.selectedDateForInput()).toBe(inputDateOf(new Date()));
     expect([page.canAdd(), page.canUpdate(), page.canDelete()]).toEqual([true, true, true]);
-    expect(page.selectedPanand()).toBeNull();
+    expect(page.choices().selectedPanand).toBeNull();
   });
 
   it("the template's cane type names the choice; a failed template leaves no rights and no lists set up", async () => {
     const named = setup(NEW_STATE, { getFormData: { formData: { CANE_TYPE: '4' } } });
     await named.page.opened;
-    expect(named.page.selectedOption()?.TYPE_NAME).toBe('आडसाली (जुना)');
+    expect(named.page.choices().selectedOption?.TYPE_NAME).toBe('आडसाली (जुना)');
     TestBed.resetTestingModule();
     const failed = setup(NEW_STATE, { getFormData: new Error('offline') });
     await failed.page.opened;
@@ -217,9 +198,9 @@ describe('CanRegistrationPage opening', () => {
     });
     expect(page.sariInputs()).toEqual(['10', '11', '12']);
     expect(page.selectedDateForInput()).toBe('2025-07-01');
-    expect(page.selectedFadacheGav()).toEqual({ VILLAGE_DEV_NAME: 'वडगाव', VILLAGE_CODE: '102' });
-    expect(page.selectedPanand()).toEqual({ PANAND_DEV_NAME: 'मुख्य पाणंद', PANAND_CODE: 'P9' });
-    expect(page.selectedOption()?.CANE_TYPE).toBe('4');
+    expect(page.choices().selectedFadacheGav).toEqual({ VILLAGE_DEV_NAME: 'वडगाव', VILLAGE_CODE: '102' });
+    expect(page.choices().selectedPanand).toEqual({ PANAND_DEV_NAME: 'मुख्य पाणंद', PANAND_CODE: 'P9' });
+    expect(page.choices().selectedOption?.CANE_TYPE).toBe('4');
     expect(page.rows()).toMatchObject({
       selectedPanand: 'मुख्य पाणंद - P9',
       selectedArea: 'मळा - 101',
@@ -294,7 +275,7 @@ describe('CanRegistrationPage choices', () => {
     await page.opened;
     util.openSheet.mockResolvedValueOnce({ IRRIGATION_CODE: '3', IRRIGATION_DEV_NAME: 'विहीर' });
     await page.openPicker('selectedIrrigation');
-    expect(page.selectedIrrigation()).toEqual({ IRRIGATION_CODE: '3', IRRIGATION_DEV_NAME: 'विहीर' });
+    expect(page.choices().selectedIrrigation).toEqual({ IRRIGATION_CODE: '3', IRRIGATION_DEV_NAME: 'विहीर' });
     expect(page.rows()['selectedIrrigation']).toBe('विहीर - 3');
     expect(page.form()).toMatchObject({
       IRRIGATION_CODE: '3',
@@ -303,7 +284,7 @@ describe('CanRegistrationPage choices', () => {
       CIRCLE_NO: '3',
     });
     await page.openPicker('selectedIrrigation');
-    expect(page.selectedIrrigation()?.['IRRIGATION_CODE']).toBe('3');
+    expect(page.choices().selectedIrrigation?.['IRRIGATION_CODE']).toBe('3');
   });
 
   it("a new farmer's village becomes the field village and clears what belonged to the old one", async () => {
@@ -314,8 +295,12 @@ describe('CanRegistrationPage choices', () => {
     page.choose('selectedArea', { AREA_NAME: 'मळा', VILLAGE_CODE: '101' });
     page.choose('selectedVillage', { VILLAGE_CODE: '102', VILLAGE_DEV_NAME: 'खेड', CIRCLE_NO: '4' });
     expect(page.payload()).toEqual({ village: '102' });
-    expect(page.selectedFadacheGav()).toEqual({ VILLAGE_DEV_NAME: 'खेड', VILLAGE_CODE: '102' });
-    expect([page.selectedFarmer(), page.selectedPanand(), page.selectedArea()]).toEqual([null, null, null]);
+    expect(page.choices().selectedFadacheGav).toEqual({ VILLAGE_DEV_NAME: 'खेड', VILLAGE_CODE: '102' });
+    expect([
+      page.choices().selectedFarmer,
+      page.choices().selectedPanand,
+      page.choices().selectedArea,
+    ]).toEqual([null, null, null]);
     expect(page.form()).toMatchObject({
       VILLAGE_CODE: '102',
       CIRCLE_NO: '4',
@@ -365,7 +350,7 @@ describe('CanRegistrationPage choices', () => {
     expect(none.sheetInputs()).toEqual([
       { list: { list: CANE_TYPES.slice(1), displayKeys: ['CANE_TYPE', 'TYPE_NAME'] } },
     ]);
-    expect(none.page.selectedOption()).toBe(CANE_TYPES[3]);
+    expect(none.page.choices().selectedOption).toBe(CANE_TYPES[3]);
   });
 
   it('a sowing date sets both dates and picks the cane type of its window', async () => {
@@ -373,9 +358,9 @@ describe('CanRegistrationPage choices', () => {
     await page.opened;
     page.onDateChange('2025-07-15');
     expect([page.form().DATE_OF_SOWING, page.form().FORM_DATE]).toEqual(['15/07/2025', '15/07/2025']);
-    expect(page.selectedOption()?.CANE_TYPE).toBe('4');
+    expect(page.choices().selectedOption?.CANE_TYPE).toBe('4');
     page.onDateChange('2025-05-15');
-    expect(page.selectedOption()).toBe(CANE_TYPES[1]);
+    expect(page.choices().selectedOption).toBe(CANE_TYPES[1]);
   });
 
   it('sections rebuild the furrow boxes and the boxes make NO_OF_SARI', async () => {

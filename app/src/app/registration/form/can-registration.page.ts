@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  WritableSignal,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { AlertController } from '../../../ionic/alert-controller';
@@ -31,10 +23,11 @@ import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord, exactFlags, isGranted, Role } from '../../core/store/user';
 import { OneAtATime, screenAlive } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
-import { ServiceRecord, isResult, messageOf, text } from '../../core/web/reply';
+import { ServiceRecord, ServiceResponse, objectMemberOf, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import { GeneralSelectorField } from '../dialogs/general-selector/general-selector.field';
-import { openActionList, openCustomList } from '../dialogs/openers';
+import { GeneralSelectorField } from '../../shared/dialogs/general-selector/general-selector.field';
+import { openActionList, openCustomList } from '../../shared/dialogs/openers';
+import { seasonCaneTypes } from '../../shared/season/season-cane-types';
 import { CaneRegistrationRecord, fillFrom, newRecord } from '../record/registration-record';
 import {
   PHOTO_FOLDER,
@@ -56,6 +49,7 @@ import {
 import {
   Choice,
   Choices,
+  noChoices,
   PICKERS,
   PickerChoice,
   choiceLabel,
@@ -112,21 +106,8 @@ export class CanRegistrationPage {
 
   readonly form = signal<CaneRegistrationRecord>(newRecord());
 
-  readonly selectedVillage = signal<Choice>(null);
-  readonly selectedFadacheGav = signal<Choice>(null);
-  readonly selectedPanand = signal<Choice>(null);
-  readonly selectedArea = signal<Choice>(null);
-  readonly selectedCane = signal<Choice>(null);
-  readonly selectedPlantingMethod = signal<Choice>(null);
-  readonly selectedIrrigation = signal<Choice>(null);
-  readonly selectedSariDisaha = signal<Choice>(null);
-  readonly selectedAntarPik = signal<Choice>(null);
-  readonly East = signal<Choice>(null);
-  readonly West = signal<Choice>(null);
-  readonly North = signal<Choice>(null);
-  readonly South = signal<Choice>(null);
-  readonly selectedFarmer = signal<Choice>(null);
-  readonly selectedOption = signal<CaneTypeRecord | null>(null);
+  /** What the pickers, the farmer field and the cane-type choice hold. */
+  readonly choices = signal<Choices>(noChoices());
 
   private readonly content = viewChild(IonContent);
 
@@ -144,7 +125,7 @@ export class CanRegistrationPage {
   readonly canAdd = signal(false);
   readonly canUpdate = signal(false);
   readonly canDelete = signal(false);
-  readonly farmerChosen = computed(() => hasFarmer(this.selectedFarmer()));
+  readonly farmerChosen = computed(() => hasFarmer(this.choices().selectedFarmer));
   /** set once a write has succeeded: the screen then only leaves */
   readonly written = signal(false);
 
@@ -169,13 +150,13 @@ export class CanRegistrationPage {
     Object.fromEntries(
       (Object.keys(PICKERS) as PickerChoice[]).map((name) => [
         name,
-        choiceLabel(this.choice(name)(), PICKERS[name].shown),
+        choiceLabel(this.choices()[name], PICKERS[name].shown),
       ]),
     ),
   );
 
   readonly bankRow = computed(() => {
-    const farmer = this.selectedFarmer();
+    const farmer = this.choices().selectedFarmer;
     return text(farmer?.['BANK_CODE']) + ' / ' + text(farmer?.['BANK_DEV_NAME']);
   });
 
@@ -214,13 +195,13 @@ export class CanRegistrationPage {
     this.totalSteps.set(3);
     this.currentStep.set(0);
     const village = isObject(state['village']) ? state['village'] : {};
-    this.selectedVillage.set({
+    this.setChoice('selectedVillage', {
       VILLAGE_DEV_NAME: text(village['VILLAGE_DEV_NAME']),
       VILLAGE_CODE: text(village['VILLAGE_CODE']),
       CIRCLE_NO: text(village['CIRCLE_NO']),
     });
     this.payload.set({ village: text(village['VILLAGE_CODE']) });
-    this.selectedFadacheGav.set({
+    this.setChoice('selectedFadacheGav', {
       VILLAGE_DEV_NAME: text(village['VILLAGE_DEV_NAME']),
       VILLAGE_CODE: text(village['VILLAGE_CODE']),
     });
@@ -228,16 +209,13 @@ export class CanRegistrationPage {
     if (season) {
       this.edit((r) => assignSeason(r, season));
       const passed = state['selectedOption'];
-      if (isObject(passed)) this.selectedOption.set(this.firstCaneType(passed['CANE_TYPE']) ?? null);
+      if (isObject(passed)) this.setChoice('selectedOption', this.firstCaneType(passed['CANE_TYPE']) ?? null);
     }
 
-    let reply: unknown;
-    try {
-      reply = await this.web.postData({}, '?action=getFormData');
-    } catch {
-      return;
-    }
-    const formData = isObject(reply) && isObject(reply['formData']) ? reply['formData'] : {};
+    // The template is taken from any reply that carries one; a failed request leaves the form blank.
+    const outcome = await this.web.call('getFormData', {}, { bare: true });
+    if (outcome.kind === 'failed' || outcome.kind === 'stale') return;
+    const formData = objectMemberOf(outcome.reply, 'formData');
     this.edit((r) => {
       fillFrom(r, formData);
       // a template without a season must not wipe the one the dashboard passed
@@ -245,7 +223,7 @@ export class CanRegistrationPage {
     });
     this.assignPreValues(formData);
     const named = this.firstCaneType(formData['CANE_TYPE']);
-    if (named) this.selectedOption.set(named);
+    if (named) this.setChoice('selectedOption', named);
     await this.assignData();
     const today = formDateOf(new Date());
     this.edit((r) => {
@@ -261,18 +239,18 @@ export class CanRegistrationPage {
     this.totalSteps.set(4);
     this.currentStep.set(3);
     this.assignPreValues(item);
-    this.selectedVillage.set({
+    this.setChoice('selectedVillage', {
       VILLAGE_DEV_NAME: text(item['VILLAGE_DEV_NAME']),
       VILLAGE_CODE: text(item['VILLAGE_CODE']),
       CIRCLE_NO: text(item['CIRCLE_NO']),
     });
     this.payload.set({ village: text(item['VILLAGE_CODE']) });
-    this.selectedFadacheGav.set({
+    this.setChoice('selectedFadacheGav', {
       VILLAGE_DEV_NAME: text(item['VILLAGE_DEV_NAME']),
       VILLAGE_CODE: text(item['SOURCE_VILLAGE']),
     });
     const named = this.firstCaneType(item['CANE_TYPE']);
-    if (named) this.selectedOption.set(named);
+    if (named) this.setChoice('selectedOption', named);
     await this.assignData();
     this.selectedDateForInput.set(toInputDate(item['DATE_OF_SOWING']));
   }
@@ -280,8 +258,7 @@ export class CanRegistrationPage {
   /** Seeds the current choices from a record (`assignPreValues`). */
   assignPreValues(record: ServiceRecord): void {
     const { choices, memberType } = seededChoices(record);
-    for (const [name, value] of Object.entries(choices) as [keyof Choices, Choice][])
-      this.choice(name).set(value);
+    this.choices.update((current) => ({ ...current, ...choices }));
     this.memberTypeToKeep = memberType;
   }
 
@@ -314,17 +291,8 @@ export class CanRegistrationPage {
 
   // ---- Choices ----------------------------------------------------------------------------------
 
-  private choice(name: keyof Choices) {
-    return this[name] as WritableSignal<Choice>;
-  }
-
-  private choices(): Choices {
-    const names: (keyof Choices)[] = [
-      ...(Object.keys(PICKERS) as PickerChoice[]),
-      'selectedFarmer',
-      'selectedOption',
-    ];
-    return Object.fromEntries(names.map((name) => [name, this.choice(name)()])) as Choices;
+  private setChoice<K extends keyof Choices>(name: K, value: Choices[K]): void {
+    this.choices.update((choices) => ({ ...choices, [name]: value }));
   }
 
   /** Writes the current choices into the record (`updateFormFromSelections`). */
@@ -338,11 +306,11 @@ export class CanRegistrationPage {
       const picker = PICKERS[name];
       let data: Record<string, unknown> = { userid: text(this.user?.pin) };
       if (name === 'selectedPanand') {
-        const village = text(this.selectedFadacheGav()?.['VILLAGE_CODE']);
+        const village = text(this.choices().selectedFadacheGav?.['VILLAGE_CODE']);
         if (!village) return this.notice('कृपया आधी फडाचे गांव निवडा.');
         data = { VILLAGE_CODE: village };
       } else if (name === 'selectedArea') {
-        const panand = text(this.selectedPanand()?.['PANAND_CODE']);
+        const panand = text(this.choices().selectedPanand?.['PANAND_CODE']);
         if (!panand) return this.notice('कृपया आधी पाणंदिचे नाव निवडा.');
         data = { PANAND_CODE: panand };
       }
@@ -355,7 +323,7 @@ export class CanRegistrationPage {
   choose(name: PickerChoice, chosen: ServiceRecord): void {
     const code = (choice: Choice, key: string) => text(choice?.[key]);
     if (name === 'selectedVillage') {
-      const changed = code(this.selectedVillage(), 'VILLAGE_CODE') !== code(chosen, 'VILLAGE_CODE');
+      const changed = code(this.choices().selectedVillage, 'VILLAGE_CODE') !== code(chosen, 'VILLAGE_CODE');
       if (changed && !this.isEdit()) this.clearFarmer();
       this.payload.set({ village: code(chosen, 'VILLAGE_CODE') });
       this.setFieldVillage({
@@ -365,23 +333,23 @@ export class CanRegistrationPage {
     } else if (name === 'selectedFadacheGav') {
       this.setFieldVillage(chosen);
     } else if (name === 'selectedPanand') {
-      if (code(this.selectedPanand(), 'PANAND_CODE') !== code(chosen, 'PANAND_CODE'))
-        this.selectedArea.set(null);
+      if (code(this.choices().selectedPanand, 'PANAND_CODE') !== code(chosen, 'PANAND_CODE'))
+        this.setChoice('selectedArea', null);
     }
-    if (name !== 'selectedFadacheGav') this.choice(name).set(chosen);
+    if (name !== 'selectedFadacheGav') this.setChoice(name, chosen);
     this.updateFormFromSelections();
   }
 
   private setFieldVillage(village: ServiceRecord): void {
-    if (text(this.selectedFadacheGav()?.['VILLAGE_CODE']) !== text(village['VILLAGE_CODE'])) {
-      this.selectedPanand.set(null);
-      this.selectedArea.set(null);
+    if (text(this.choices().selectedFadacheGav?.['VILLAGE_CODE']) !== text(village['VILLAGE_CODE'])) {
+      this.setChoice('selectedPanand', null);
+      this.setChoice('selectedArea', null);
     }
-    this.selectedFadacheGav.set(village);
+    this.setChoice('selectedFadacheGav', village);
   }
 
   private clearFarmer(): void {
-    this.selectedFarmer.set(null);
+    this.setChoice('selectedFarmer', null);
     this.memberTypeToKeep = '';
     this.edit((r) => Object.assign(r, farmerDetails(null)));
   }
@@ -393,7 +361,7 @@ export class CanRegistrationPage {
   /** The chosen farmer's details go into the record; their member type is the one kept. */
   onFarmerSelected(farmer: ServiceRecord | null | undefined): void {
     if (!farmer) return;
-    this.selectedFarmer.set(farmer);
+    this.setChoice('selectedFarmer', farmer);
     this.edit((r) => Object.assign(r, farmerDetails(farmer)));
     this.memberTypeToKeep = text(farmer['MEMBER_TYPE']);
     this.updateFormFromSelections();
@@ -409,18 +377,15 @@ export class CanRegistrationPage {
 
   /** The cane-type choice (`openCustomModal`). */
   async openCustomModal(): Promise<void> {
-    const season = text(this.form().SEASON);
-    if (!season) return this.util.showMessage('कृपया वर्ष निवडा');
-    const ofSeason = this.caneTypes.filter((entry) => entry.SEASON === season);
-    if (ofSeason.length === 0)
-      return this.util.showMessage('या वर्षासाठी ऊस प्रकार उपलब्ध नाही (' + season + ')');
-    if (!this.selectedOption()) this.selectedOption.set(ofSeason[0]);
+    const { caneTypes: ofSeason, message } = seasonCaneTypes(this.caneTypes, text(this.form().SEASON));
+    if (message !== null) return this.util.showMessage(message);
+    if (!this.choices().selectedOption) this.setChoice('selectedOption', ofSeason[0]);
     const chosen = await openCustomList<CaneTypeRecord>(this.util, {
       list: ofSeason,
       displayKeys: ['CANE_TYPE', 'TYPE_NAME'],
     });
     if (chosen) {
-      this.selectedOption.set(chosen);
+      this.setChoice('selectedOption', chosen);
       this.updateFormFromSelections();
     }
   }
@@ -447,8 +412,9 @@ export class CanRegistrationPage {
     let applied = false;
     this.edit((r) => (applied = applySowingDate(r, date)));
     if (applied) {
-      this.selectedOption.set(
-        autoSelectHangam(this.caneTypes, text(this.form().SEASON), date, this.selectedOption()),
+      this.setChoice(
+        'selectedOption',
+        autoSelectHangam(this.caneTypes, text(this.form().SEASON), date, this.choices().selectedOption),
       );
     }
   }
@@ -510,19 +476,10 @@ export class CanRegistrationPage {
   save(): Promise<void> {
     return this.write(this.canAdd() && !this.isEdit(), async () => {
       if (!this.checkStep()) return;
-      let reply: unknown;
-      try {
-        reply = await this.web.postData(writeBody(this.form()), '?action=insert_caneRegistration_new');
-      } catch {
-        void this.util.showMessage('Error submitting form. Please try again.');
-        return;
-      }
-      if (!isResult(reply, '1')) {
-        void this.util.showMessage(messageOf(reply) || 'Something went wrong');
-        return;
-      }
+      const outcome = await this.send('insert_caneRegistration_new', writeBody(this.form()), '1');
+      if (outcome === null) return;
       this.written.set(true);
-      await this.showSaved(formNumberOf(reply));
+      await this.showSaved(formNumberOf(outcome));
     });
   }
 
@@ -531,17 +488,9 @@ export class CanRegistrationPage {
       this.edit((r) => (r.INSPECTED_BY_PIN = text(this.user?.pin)));
       if (!this.checkStep()) return;
       const record = { ...this.form(), INSPECTED_TIME: inspectionTimeOf(new Date()) };
-      let reply: unknown;
-      try {
-        reply = await this.web.postData(writeBody(record), '?action=insert_caneRegistration_checklist_new');
-      } catch {
-        void this.util.showMessage('Error updating entry. Please try again.');
+      const failed = 'Error updating entry. Please try again.';
+      if ((await this.send('insert_caneRegistration_checklist_new', writeBody(record), '1', failed)) === null)
         return;
-      }
-      if (!isResult(reply, '1')) {
-        void this.util.showMessage(messageOf(reply) || 'Something went wrong');
-        return;
-      }
       this.written.set(true);
       this.form.set(record);
       void this.util.showMessage('Cane Updated');
@@ -553,21 +502,28 @@ export class CanRegistrationPage {
     return this.write(this.canDelete() && this.isEdit(), async () => {
       const formNo = text(this.form().FORM_NO);
       if (!(await this.util.confirm('Are you sure you want to delete form ' + formNo + '?'))) return;
-      let reply: unknown;
-      try {
-        reply = await this.web.postData(deleteBody(this.form()), '?action=delete_cane_entry');
-      } catch {
-        void this.util.showMessage('Error submitting form. Please try again.');
-        return;
-      }
-      if (!isResult(reply, '2')) {
-        void this.util.showMessage(messageOf(reply) || 'Something went wrong');
-        return;
-      }
+      if ((await this.send('delete_cane_entry', deleteBody(this.form()), '2')) === null) return;
       this.written.set(true);
       void this.util.showMessage('Cane deleted');
       this.leave();
     });
+  }
+
+  /**
+   * Sends one write; the reply when its result is `success`, else `null` once the failure or the
+   * refusal (its own message, or a general one) has been shown.
+   */
+  private async send(
+    action: string,
+    body: { data: unknown },
+    success: string,
+    failedMessage = 'Error submitting form. Please try again.',
+  ): Promise<ServiceResponse | null> {
+    const outcome = await this.web.call(action, body.data, { success });
+    if (outcome.kind === 'ok') return outcome.reply;
+    if (outcome.kind === 'failed') void this.util.showMessage(failedMessage);
+    if (outcome.kind === 'refused') void this.util.showMessage(outcome.message || 'Something went wrong');
+    return null;
   }
 
   /** One write at a time, only with the right for it, and none once one has succeeded. */
@@ -622,7 +578,7 @@ export class CanRegistrationPage {
   /** "OK": the season and cane type are kept for the dashboard, which opens on them. */
   async returnWithSeason(): Promise<void> {
     const season = text(this.form().SEASON);
-    const option = this.selectedOption();
+    const option = this.choices().selectedOption;
     try {
       if (season) await this.store.set(StoreKeys.selectedYear, season);
       if (option) await this.store.setJson(StoreKeys.selectedSeason, option);

@@ -1,4 +1,5 @@
-import { ServiceRecord, text } from '../../core/web/reply';
+import { CaneTypeRecord } from '../../core/data/season';
+import { ServiceRecord, recordEntriesOf, text } from '../../core/web/reply';
 import { CaneRegistrationRecord, orderedRecord } from '../record/registration-record';
 import { sectionCount } from '../record/registration-rules';
 
@@ -92,8 +93,19 @@ export function choiceLabel(choice: Choice, shown: readonly [string, string]): s
     .join(' - ');
 }
 
-/** The current choices, each a small record or none. */
-export type Choices = Record<PickerChoice | 'selectedFarmer' | 'selectedOption', Choice>;
+/** The current choices, each a small record or none; the cane type is one of the season's. */
+export type Choices = Record<PickerChoice | 'selectedFarmer', Choice> & {
+  selectedOption: CaneTypeRecord | null;
+};
+
+/** Nothing chosen yet. */
+export function noChoices(): Choices {
+  const none = Object.fromEntries(Object.keys(PICKERS).map((name) => [name, null])) as Record<
+    PickerChoice,
+    null
+  >;
+  return { ...none, selectedFarmer: null, selectedOption: null };
+}
 
 function pick(record: ServiceRecord, pairs: Record<string, string>): ServiceRecord {
   return Object.fromEntries(Object.entries(pairs).map(([to, from]) => [to, text(record[from])]));
@@ -191,9 +203,7 @@ export function deleteBody(record: CaneRegistrationRecord): { data: { FORM_NO: s
 
 /** The new registration's number: the second "~"-field of the first record, or "N/A". */
 export function formNumberOf(reply: unknown): string {
-  const records =
-    reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)['records'] : null;
-  const first = Array.isArray(records) && records.length > 0 ? text(records[0]) : '';
+  const first = text(recordEntriesOf(reply)[0]);
   const field = first.split('~')[1];
   return field === undefined || field === '' ? 'N/A' : field;
 }
