@@ -44,10 +44,15 @@ export class AppComponent {
     dropFirstPaintWhenShown(this.document);
     // The boot and the first screen's drawing as two tasks, so the page answers a tap in between.
     await nextTask();
-    const shown = await this.router
-      .navigateByUrl(firstScreen(hasUser, this.location.path()), { replaceUrl: true })
-      .catch((error: unknown) => (console.error(error), false));
-    if (!shown) dropFirstPaint(this.document);
+    let shown = false;
+    try {
+      shown = await this.router.navigateByUrl(firstScreen(hasUser, this.location.path()), {
+        replaceUrl: true,
+      });
+    } finally {
+      // No screen is coming to cover the sketch.
+      if (!shown) dropFirstPaint(this.document);
+    }
   }
 
   private async onHardwareBack(): Promise<void> {
