@@ -61,7 +61,7 @@ export const routes: Routes = [
   { path: 'takta', loadComponent: () => import('./tripslips/takta/takta.page').then((m) => m.TaktaPage) },
   {
     path: 'plotopen',
-    ...pending('Plot Open'),
+    loadComponent: () => import('./fieldops/plotopen/plotopen.page').then((m) => m.PlotopenPage),
     canActivate: [needsRight(authorises, 'You do not have the right to re-open plots.')],
   },
   {
@@ -69,10 +69,23 @@ export const routes: Routes = [
     ...pending('Program Entry'),
     canActivate: [needsRight(authorises, 'You do not have the right to create programmes.')],
   },
-  { path: 'roadsideentry', ...pending('Road Side') },
-  { path: 'max-tonage', ...pending('Max Tonnage') },
-  { path: 'throwpass', ...pending('Throw Pass Entry') },
-  { path: 'gattransfer', ...pending('Gat Transfer') },
+  {
+    path: 'roadsideentry',
+    loadComponent: () =>
+      import('./fieldops/roadsideentry/roadsideentry.page').then((m) => m.RoadsideentryPage),
+  },
+  {
+    path: 'max-tonage',
+    loadComponent: () => import('./fieldops/max-tonnage/max-tonnage.page').then((m) => m.MaxTonnagePage),
+  },
+  {
+    path: 'throwpass',
+    loadComponent: () => import('./fieldops/throwpass/throwpass.page').then((m) => m.ThrowpassPage),
+  },
+  {
+    path: 'gattransfer',
+    loadComponent: () => import('./fieldops/gattransfer/gattransfer.page').then((m) => m.GatTransferPage),
+  },
   {
     path: 'import-data',
     loadComponent: () => import('./registration/import-data/import-data.page').then((m) => m.ImportDataPage),
