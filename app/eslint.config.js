@@ -12,22 +12,32 @@ const TEST_HELPERS = {
   message: 'Test helpers (src/testing) are imported by tests only.',
 };
 
+// Either Ionic entry point defines every component at start-up, lazy screens' ones included.
+const IONIC_BARRELS = ['@ionic/angular/standalone', '@ionic/angular'].map((name) => ({
+  name,
+  message: 'Import each Ionic component or controller from its own module in src/ionic.',
+}));
+
 /** The import rule of one folder: its own forbidden folders, and no test helper outside tests. */
 function boundary(folder, forbidden, message, more = []) {
   const pattern = [{ regex: climbsTo(forbidden), message }, ...more];
   return [
     {
       files: [`src/app/${folder}/**/*.ts`],
-      rules: { 'no-restricted-imports': ['error', { patterns: [...pattern, TEST_HELPERS] }] },
+      rules: {
+        'no-restricted-imports': ['error', { paths: IONIC_BARRELS, patterns: [...pattern, TEST_HELPERS] }],
+      },
     },
     {
       files: [`src/app/${folder}/**/*.test.ts`],
-      rules: { 'no-restricted-imports': ['error', { patterns: pattern }] },
+      rules: { 'no-restricted-imports': ['error', { paths: IONIC_BARRELS, patterns: pattern }] },
     },
   ];
 }
 
 module.exports = tseslint.config(
+  // Written by scripts/ionic-modules.mjs from the installed Ionic package; checked against it, not linted.
+  { ignores: ['src/ionic/**'] },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -41,12 +51,13 @@ module.exports = tseslint.config(
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
       ],
+      'no-restricted-imports': ['error', { paths: IONIC_BARRELS }],
     },
   },
   {
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/testing/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_HELPERS] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: IONIC_BARRELS, patterns: [TEST_HELPERS] }] },
   },
   ...boundary('core', [...FEATURES, 'shared'], 'core imports no feature and nothing of shared.'),
   // The web client sits beneath the rest of core: the session hands it its credential.

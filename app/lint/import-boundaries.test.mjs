@@ -48,6 +48,12 @@ const CASES = [
   ['production imports a test helper', 'src/app/home/home.page.ts', '../../testing/web', true],
   ['the app root imports a test helper', 'src/app/app.config.ts', '../testing/deferred', true],
   ['a test imports a test helper', 'src/app/home/home.page.test.ts', '../../testing/web', false],
+  ['a screen imports the Ionic barrel', 'src/app/home/home.page.ts', '@ionic/angular/standalone', true],
+  ['a test imports the Ionic barrel', 'src/app/home/home.page.test.ts', '@ionic/angular/standalone', true],
+  ['a test helper imports the Ionic barrel', 'src/testing/web.ts', '@ionic/angular/standalone', true],
+  ['the app root imports the Ionic module entry', 'src/app/app.config.ts', '@ionic/angular', true],
+  ['core imports an Ionic component module', 'src/app/core/shell/x.ts', '../../../ionic/ion-app', false],
+  ['core imports what Ionic shares', 'src/app/core/web/x.ts', '@ionic/angular/common', false],
 ];
 
 for (const [name, file, from, refused] of CASES) {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { StoreService } from '../app/core/store/store.service';
 import { UtilService } from '../app/core/util/util.service';
 import { provideFakeWebService, fakeWebService } from './web';

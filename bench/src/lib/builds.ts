@@ -18,7 +18,8 @@ export function buildApp(): Promise<string> {
   // An already built app to measure instead (for comparing two builds, or while the tree is mid-change).
   const given = process.env.BENCH_APP_WWW;
   if (given) return Promise.resolve(given);
-  const build = () => run(process.execPath, [ng, 'build', '--output-path', appOut], appDir);
+  // Through the app's own build script, so the bench measures the build that is shipped.
+  const build = () => run('npm', ['run', 'build', '--', '--output-path', appOut], appDir);
   return once('app', () => tolerateBudget(build, appWww), appWww);
 }
 

@@ -36,7 +36,7 @@ export async function budgets(): Promise<{ rows: Row[]; raw: Record<string, unkn
       budget.error === null
         ? 'no error budget set'
         : budget.error <= theirs.allRaw
-          ? 'at the baseline'
+          ? 'within the baseline'
           : `above the baseline: held at the app's figure of its day, so it can only shrink${ours.allRaw > budget.error ? '; the app is over it now' : ''}`;
     return {
       rows: [

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { SessionService } from '../core/session/session.service';
 import { fakeStore, provideFakeStore } from '../../testing/store';
 import { fakeUtilService, provideFakeUtilService } from '../../testing/util';

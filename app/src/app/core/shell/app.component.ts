@@ -1,13 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Location } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { Router } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonSpinner, Platform } from '@ionic/angular/standalone';
+import { IonApp } from '../../../ionic/ion-app';
+import { IonRouterOutlet } from '../../../ionic/ion-router-outlet';
+import { IonSpinner } from '../../../ionic/ion-spinner';
+import { Platform } from '@ionic/angular/common';
 import { LoaderService, SpinnerService } from '../web/loader.service';
 import { SessionService } from '../session/session.service';
 import { StoreKeys, StoreService } from '../store/store.service';
 import { UtilService } from '../util/util.service';
 import { closeApp } from './close-app';
-import { backStep, firstScreen } from './start-up';
+import { dropFirstPaint, dropFirstPaintWhenShown } from './first-paint';
+import { backStep, firstScreen, nextTask } from './start-up';
 
 @Component({
   selector: 'app-root',
@@ -20,6 +24,7 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
+  private readonly document = inject(DOCUMENT);
   private readonly store = inject(StoreService);
   private readonly util = inject(UtilService);
   private readonly session = inject(SessionService);
@@ -36,7 +41,18 @@ export class AppComponent {
     const hasUser = await this.store.has(StoreKeys.user);
     // Registered before the first screen exists, so the login screen's own handler overrides it.
     this.platform.backButton.subscribeWithPriority(10, () => this.onHardwareBack());
-    await this.router.navigateByUrl(firstScreen(hasUser, this.location.path()), { replaceUrl: true });
+    dropFirstPaintWhenShown(this.document);
+    // The boot and the first screen's drawing as two tasks, so the page answers a tap in between.
+    await nextTask();
+    let shown = false;
+    try {
+      shown = await this.router.navigateByUrl(firstScreen(hasUser, this.location.path()), {
+        replaceUrl: true,
+      });
+    } finally {
+      // No screen is coming to cover the sketch.
+      if (!shown) dropFirstPaint(this.document);
+    }
   }
 
   private async onHardwareBack(): Promise<void> {

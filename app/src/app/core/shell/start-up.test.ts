@@ -1,4 +1,5 @@
-import { backStep, firstScreen } from './start-up';
+import type { Routes } from '@angular/router';
+import { backStep, firstScreen, startLoading } from './start-up';
 
 describe('firstScreen', () => {
   it.each([
@@ -25,5 +26,39 @@ describe('backStep', () => {
     ['/shet-chitti', true, true, 'back'],
   ] as const)('on %s (user %s, android %s) → %s', (url, hasUser, android, expected) => {
     expect(backStep(url, hasUser, android)).toBe(expected);
+  });
+});
+
+describe('startLoading', () => {
+  const loaded: string[] = [];
+  const screen = (name: string) => () => {
+    loaded.push(name);
+    return Promise.reject(new Error('offline'));
+  };
+  const routes: Routes = [
+    { path: 'login', loadComponent: screen('login') },
+    {
+      path: 'tabs',
+      loadComponent: screen('tabs'),
+      children: [
+        { path: 'home', loadComponent: screen('home') },
+        { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
+      ],
+    },
+    { path: 'plain', redirectTo: 'login' },
+  ];
+
+  it.each([
+    ['/login', ['login']],
+    ['/tabs/home', ['tabs', 'home']],
+    ['/tabs/home?data=%7B%7D#top', ['tabs', 'home']],
+    ['/tabs/elsewhere', ['tabs']],
+    ['/plain', []],
+    ['/nowhere/home', []],
+    ['/', []],
+  ])('%s fetches %j', (url, expected) => {
+    loaded.length = 0;
+    startLoading(routes, url);
+    expect(loaded).toEqual(expected);
   });
 });

@@ -1,3 +1,5 @@
+import type { Route, Routes } from '@angular/router';
+
 /**
  * The route to open at start. Without a stored user it is always the login screen. With one, a
  * start at the root or the login screen opens home; a start at any other route (a reload or a link
@@ -14,4 +16,24 @@ export function backStep(url: string, hasUser: boolean, isAndroid: boolean): 'st
   if (url === '/login' && hasUser) return 'stay';
   if (url === '/tabs/home' && isAndroid) return 'ask-exit';
   return 'back';
+}
+
+/**
+ * Starts fetching the code of the screens a URL opens (its route and the routes above it) at once,
+ * so it loads while the app boots rather than after the start-up checks. A failure is left to the
+ * router, which asks again when it navigates.
+ */
+export function startLoading(routes: Routes, url: string): void {
+  let level: Routes | undefined = routes;
+  for (const segment of url.split(/[?#]/)[0].split('/').filter(Boolean)) {
+    const route: Route | undefined = level?.find((r) => r.path === segment);
+    if (!route) return;
+    Promise.resolve(route.loadComponent?.()).catch(() => undefined);
+    level = route.children;
+  }
+}
+
+/** Resolves in a task of its own, after the browser has had the chance to handle input and paint. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 
 /** Every key the app keeps on the phone. */
 export const StoreKeys = {
@@ -26,17 +27,35 @@ export function parseObject<T extends object = Record<string, unknown>>(
   }
 }
 
-/** The persistent key-value store of texts. */
+/**
+ * The text stored under a key, read at once when the store is the browser's; undefined on the phone,
+ * whose store answers only asynchronously.
+ */
+export function storedOnWeb(key: StoreKey): string | null | undefined {
+  return Capacitor.isNativePlatform() ? undefined : localStorage.getItem(key);
+}
+
+/**
+ * The persistent key-value store of texts: the phone's native store on Android, the page's
+ * localStorage in the browser. Keys are kept under their own names (no group prefix) in both.
+ */
 @Injectable({ providedIn: 'root' })
 export class StoreService {
-  // Keys are kept under their own names (no group prefix), on the phone as in the browser. Every call
-  // waits for this one: the plugin's web side is loaded on first use, and calls made while it loads
-  // would each get an instance of their own, some without the group.
-  private readonly ready = Preferences.configure({ group: 'NativeStorage' });
+  // The browser reads localStorage itself rather than through the plugin, whose web code is one more
+  // request, fetched on first use, before the first screen can know whether a user is stored.
+  private readonly native = Capacitor.isNativePlatform();
+  protected readonly plugin: PreferencesPlugin = Preferences;
+  // Every native call waits for this one, so none runs before the group is set.
+  private ready: Promise<void> | undefined;
+
+  private prefs(): Promise<PreferencesPlugin> {
+    this.ready ??= this.plugin.configure({ group: 'NativeStorage' });
+    return this.ready.then(() => this.plugin);
+  }
 
   async get(key: StoreKey): Promise<string | null> {
-    await this.ready;
-    return (await Preferences.get({ key })).value;
+    if (!this.native) return localStorage.getItem(key);
+    return (await (await this.prefs()).get({ key })).value;
   }
 
   async has(key: StoreKey): Promise<boolean> {
@@ -44,8 +63,8 @@ export class StoreService {
   }
 
   async set(key: StoreKey, value: string): Promise<void> {
-    await this.ready;
-    await Preferences.set({ key, value });
+    if (!this.native) return localStorage.setItem(key, value);
+    await (await this.prefs()).set({ key, value });
   }
 
   async setJson(key: StoreKey, value: unknown): Promise<void> {
@@ -57,7 +76,7 @@ export class StoreService {
   }
 
   async remove(key: StoreKey): Promise<void> {
-    await this.ready;
-    await Preferences.remove({ key });
+    if (!this.native) return localStorage.removeItem(key);
+    await (await this.prefs()).remove({ key });
   }
 }

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular/standalone';
+import { AlertController } from '../../../ionic/alert-controller';
+import { ModalController } from '../../../ionic/modal-controller';
+import { NavController } from '@ionic/angular/common';
+import { ToastController } from '../../../ionic/toast-controller';
 import { UtilService } from './util.service';
 
 function setup(dismissal: { data?: unknown; role?: string } = {}) {

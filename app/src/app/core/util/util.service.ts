@@ -1,13 +1,11 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { NavigationExtras } from '@angular/router';
 import { categoriesList } from './categories';
-import {
-  AlertButton,
-  AlertController,
-  ModalController,
-  NavController,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { AlertButton } from '@ionic/core/components';
+import { AlertController } from '../../../ionic/alert-controller';
+import { ModalController } from '../../../ionic/modal-controller';
+import { NavController } from '@ionic/angular/common';
+import { ToastController } from '../../../ionic/toast-controller';
 
 /** The role a sheet closes with when it hands a value back. */
 export const SELECT_ROLE = 'select';

@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { catchError, defer, finalize, throwError } from 'rxjs';
 import { SESSION_CREDENTIAL } from './credential';
 import { ENDING_SESSION } from './ending-session';

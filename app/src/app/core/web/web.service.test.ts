@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { WebService } from './web.service';
 import { LoaderService, withBusyIndicator } from './loader.service';
 import { busyInterceptor, sessionInterceptor, signinInterceptor } from './interceptors';

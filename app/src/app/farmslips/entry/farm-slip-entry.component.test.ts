@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../../ionic/modal-controller';
 import { StoreService } from '../../core/store/store.service';
 import { UtilService } from '../../core/util/util.service';
 import { fakeWebService, provideFakeWebService } from '../../../testing/web';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, ToastController } from '@ionic/angular/standalone';
+import { AlertController } from '../../../ionic/alert-controller';
+import { ToastController } from '../../../ionic/toast-controller';
 import { DataService } from '../../core/data/data.service';
 import { StoreService } from '../../core/store/store.service';
 import { fakeUtilService, provideFakeUtilService } from '../../../testing/util';

@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonContent } from '../../../ionic/ion-content';
+import { IonHeader } from '../../../ionic/ion-header';
+import { IonSearchbar } from '../../../ionic/ion-searchbar';
+import { IonTitle } from '../../../ionic/ion-title';
+import { IonToolbar } from '../../../ionic/ion-toolbar';
+import { ModalController } from '../../../ionic/modal-controller';
 import { RopeOption } from '../../core/data/reference-lists';
 import { SELECT_ROLE } from '../../core/util/util.service';
 import { text } from '../../core/web/reply';

@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonContent } from '../../../../ionic/ion-content';
+import { IonHeader } from '../../../../ionic/ion-header';
+import { IonIcon } from '../../../../ionic/ion-icon';
+import { IonTitle } from '../../../../ionic/ion-title';
+import { IonToolbar } from '../../../../ionic/ion-toolbar';
+import { ModalController } from '../../../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { leafOutline } from 'ionicons/icons';
 import { SELECT_ROLE } from '../../../core/util/util.service';

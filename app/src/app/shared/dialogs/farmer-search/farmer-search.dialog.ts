@@ -1,21 +1,19 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../../../ionic/ion-button';
+import { IonButtons } from '../../../../ionic/ion-buttons';
+import { IonContent } from '../../../../ionic/ion-content';
+import { IonHeader } from '../../../../ionic/ion-header';
+import { IonIcon } from '../../../../ionic/ion-icon';
+import { IonInput } from '../../../../ionic/ion-input';
+import { IonSearchbar } from '../../../../ionic/ion-searchbar';
+import { IonSegment } from '../../../../ionic/ion-segment';
+import { IonSegmentButton } from '../../../../ionic/ion-segment-button';
+import { IonSpinner } from '../../../../ionic/ion-spinner';
+import { IonTitle } from '../../../../ionic/ion-title';
+import { IonToolbar } from '../../../../ionic/ion-toolbar';
+import { ModalController } from '../../../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, arrowBack, checkmarkCircle, informationCircleOutline } from 'ionicons/icons';
 import { LatestOnly } from '../../../core/web/latest';
