@@ -144,6 +144,8 @@ function wrong(field: Field): fc.Arbitrary<unknown> {
 }
 
 /** `data` that fits the schema (members may be left out where optional), with a stray member or two. */
+const withoutPrototypeKeys = (value: unknown) => !/"(__proto__|constructor)"/.test(JSON.stringify(value) ?? '');
+
 function data(schema: Schema): fc.Arbitrary<Record<string, unknown>> {
   const model = Object.fromEntries(Object.entries(schema).map(([k, f]) => [k, valid(f)]));
   const required = Object.entries(schema)
@@ -152,7 +154,8 @@ function data(schema: Schema): fc.Arbitrary<Record<string, unknown>> {
   return fc
     .tuple(
       fc.record(model, { requiredKeys: required }),
-      fc.dictionary(fc.constantFrom('extra', 'id', 'role', 'PIN', 'sql'), fc.jsonValue(), { maxKeys: 2 }),
+      // The parser refuses prototype keys (400) before anything else; they are no valid data.
+      fc.dictionary(fc.constantFrom('extra', 'id', 'role', 'PIN', 'sql'), fc.jsonValue().filter(withoutPrototypeKeys), { maxKeys: 2 }),
     )
     .map(([fields, extra]) => ({ ...extra, ...fields }));
 }
