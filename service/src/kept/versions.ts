@@ -1,0 +1,50 @@
+import type { Db } from '../db/open.ts';
+import { sql } from '../db/sql.ts';
+
+// A kept reply is as fresh as the version rows of what it was built from. Triggers bump them on
+// every insert, update and delete, so a write by any process or tool on the file is seen.
+
+/** The version of the code and name tables every list joins. */
+export const MASTERS = 'masters';
+/** The version of a season's registrations whose field lies in a village. */
+export const registrationsScope = (season: string, village: string) => `registrations/${season}/${village}`;
+
+/** Tables whose names and codes the kept lists show; a change to any of them refreshes every list. */
+const MASTER_TABLES = [
+  'SEASONS',
+  'CANE_TYPES',
+  'CIRCLES',
+  'VILLAGES',
+  'PANANDS',
+  'CANE_VARIETIES',
+  'PLANTATION_METHODS',
+  'IRRIGATION_TYPES',
+  'SARI_DISHA',
+  'ANTAR_PIK',
+  'CHATU_SIMA',
+  'BANKS',
+  'FARMERS',
+];
+
+const bump = (scope: string) => `INSERT INTO REPLY_VERSIONS (SCOPE, N) VALUES (${scope}, 1) ON CONFLICT (SCOPE) DO UPDATE SET N = N + 1;`;
+const registrations = (row: 'OLD' | 'NEW') => bump(`'registrations/' || ${row}.SEASON || '/' || ${row}.SOURCE_VILLAGE`);
+
+const trigger = (name: string, event: string, table: string, body: string) =>
+  `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON ${table} BEGIN ${body} END;`;
+
+/** The version rows and the triggers that keep them. */
+export const VERSIONS_SCHEMA = [
+  'CREATE TABLE IF NOT EXISTS REPLY_VERSIONS (SCOPE TEXT PRIMARY KEY, N INTEGER NOT NULL);',
+  ...MASTER_TABLES.flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map((event) => trigger(`${table}_${event}_VERSION`, event, table, bump(`'${MASTERS}'`))),
+  ),
+  trigger('CANE_REGISTRATIONS_INSERT_VERSION', 'INSERT', 'CANE_REGISTRATIONS', registrations('NEW')),
+  trigger('CANE_REGISTRATIONS_UPDATE_VERSION', 'UPDATE', 'CANE_REGISTRATIONS', registrations('OLD') + registrations('NEW')),
+  trigger('CANE_REGISTRATIONS_DELETE_VERSION', 'DELETE', 'CANE_REGISTRATIONS', registrations('OLD')),
+].join('\n');
+
+/** The versions of `scopes` as one text; a scope never written is at 0. */
+export function versionsOf(db: Db, scopes: readonly string[]): string {
+  const read = sql(db, 'SELECT N FROM REPLY_VERSIONS WHERE SCOPE = ?').pluck();
+  return scopes.map((scope) => (read.get(scope) as number | undefined) ?? 0).join(',');
+}
