@@ -4,8 +4,8 @@ export type Encoding = (typeof ENCODINGS)[number];
 
 /**
  * The encoding to send for an `Accept-Encoding` header, by its quality values: the best-liked of
- * ours, ties going to the smaller body. No header asks for the body as it is; a client that refuses
- * every encoding still gets one it can read, as it is.
+ * ours, ties going to the smaller body. The body as it is, unless named, comes after every encoding
+ * the client names; no header asks for it, and a client that refuses every encoding still gets it.
  */
 export function negotiate(header: string | string[] | undefined): Encoding {
   if (header === undefined) return 'identity';
@@ -22,7 +22,7 @@ export function negotiate(header: string | string[] | undefined): Encoding {
     liked.set(name === 'x-gzip' ? 'gzip' : name, q);
   }
   const any = liked.get('*');
-  const quality = (e: Encoding) => liked.get(e) ?? (e === 'identity' ? (any === 0 ? 0 : 1) : (any ?? 0));
+  const quality = (e: Encoding) => liked.get(e) ?? (e === 'identity' ? (any === 0 ? 0 : Number.MIN_VALUE) : (any ?? 0));
   let best: Encoding = 'identity';
   let bestQ = 0;
   for (const e of ENCODINGS) {
