@@ -158,6 +158,32 @@ describe('the kept registrations list', () => {
   });
 });
 
+describe('the kept trip-slip lists', () => {
+  const post = (action: string, data: unknown) =>
+    app.inject({
+      method: 'POST',
+      url: `/mobapp/webservices.php?action=${action}`,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
+      payload: JSON.stringify({ data }),
+    });
+  const slips = async () => JSON.parse(decoded(await post('get_farm_slip', { VILLAGE_CODE: '101' }))).records as Record<string, string>[];
+
+  it('show a farm slip or a plot changed by another process at once', async () => {
+    const slip = (await slips()).find((s) => s['FORM_NO'])!;
+    const listedNow = async () => (await slips()).find((s) => s['CHITTHI_NO'] === slip['CHITTHI_NO']);
+    elsewhere('UPDATE FARM_SLIPS SET BANK_AC_NO = ? WHERE CHITTHI_NO = ?', '000111222333', slip['CHITTHI_NO']);
+    expect((await listedNow())?.['BANK_AC_NO']).toBe('000111222333');
+    elsewhere('UPDATE CONTRACTORS SET DRIVER_NAME = ? WHERE TRANS_CODE = ?', 'दुसरा चालक', slip['TRANS_CODE']);
+    expect((await listedNow())?.['DRIVER_NAME']).toBe('दुसरा चालक');
+    const before = JSON.parse(decoded(await post('get_slip_entry', { CHITTHI_NO: slip['CHITTHI_NO'] })));
+    elsewhere('UPDATE CANE_REGISTRATIONS SET CANE_CODE = (SELECT MAX(CANE_CODE) FROM CANE_VARIETIES WHERE CANE_CODE <> CANE_REGISTRATIONS.CANE_CODE) WHERE FORM_NO = (SELECT FORM_NO FROM FARM_SLIPS WHERE CHITTHI_NO = ?)', slip['CHITTHI_NO']);
+    expect((await listedNow())?.['CANE_CODE']).not.toBe(slip['CANE_CODE']);
+    const after = JSON.parse(decoded(await post('get_slip_entry', { CHITTHI_NO: slip['CHITTHI_NO'] })));
+    expect(after.records.length).toBe(before.records.length);
+    if (after.records.length > 0) expect(after.records[0].CANE_CODE).not.toBe(before.records[0].CANE_CODE);
+  });
+});
+
 describe('ReplyCache', () => {
   it('builds a reply once while its versions stand, again after a write, and drops the least recently used past its cap', () => {
     const mem = openDb();

@@ -9,6 +9,11 @@ export const MASTERS = 'masters';
 /** The version of a season's registrations whose field lies in a village. */
 export const registrationsScope = (season: string, village: string) => `registrations/${season}/${village}`;
 
+/** The version of every registration, for lists that join registrations of any village. */
+export const REGISTRATIONS = 'registrations';
+/** The version of every farm slip and of every trip written under one. */
+export const FARM_SLIPS = 'farm-slips';
+
 /** Tables whose names and codes the kept lists show; a change to any of them refreshes every list. */
 const MASTER_TABLES = [
   'SEASONS',
@@ -24,10 +29,13 @@ const MASTER_TABLES = [
   'CHATU_SIMA',
   'BANKS',
   'FARMERS',
+  'CONTRACTORS',
+  'HARVESTERS',
 ];
 
 const bump = (scope: string) => `INSERT INTO REPLY_VERSIONS (SCOPE, N) VALUES (${scope}, 1) ON CONFLICT (SCOPE) DO UPDATE SET N = N + 1;`;
-const registrations = (row: 'OLD' | 'NEW') => bump(`'registrations/' || ${row}.SEASON || '/' || ${row}.SOURCE_VILLAGE`);
+const registrations = (row: 'OLD' | 'NEW') =>
+  bump(`'registrations/' || ${row}.SEASON || '/' || ${row}.SOURCE_VILLAGE`) + bump(`'${REGISTRATIONS}'`);
 
 const trigger = (name: string, event: string, table: string, body: string) =>
   `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON ${table} BEGIN ${body} END;`;
@@ -41,6 +49,9 @@ export const VERSIONS_SCHEMA = [
   trigger('CANE_REGISTRATIONS_INSERT_VERSION', 'INSERT', 'CANE_REGISTRATIONS', registrations('NEW')),
   trigger('CANE_REGISTRATIONS_UPDATE_VERSION', 'UPDATE', 'CANE_REGISTRATIONS', registrations('OLD') + registrations('NEW')),
   trigger('CANE_REGISTRATIONS_DELETE_VERSION', 'DELETE', 'CANE_REGISTRATIONS', registrations('OLD')),
+  ...['FARM_SLIPS', 'TRIP_SLIPS'].flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map((event) => trigger(`${table}_${event}_VERSION`, event, table, bump(`'${FARM_SLIPS}'`))),
+  ),
 ].join('\n');
 
 /** The versions of `scopes` as one text; a scope never written is at 0. */
