@@ -105,7 +105,11 @@ async function record(db: Database.Database, handler: Handler, data: Record<stri
   };
   // The handlers read their user from the session; the demo user's, with every right.
   const session = { pin: DEMO_PIN, flags: [true, true, true, true, true], tokenHash: '' };
-  const ctx = { db: recording, now: Date.now, sender: { send() {} }, log: silent, session };
+  // A cache that keeps nothing: the list's SQL, its version reads included, runs on every request.
+  const { ReplyCache } = (await import(pathToFileURL(join(serviceDir, 'src', 'kept', 'cache.ts')).href)) as {
+    ReplyCache: new (db: unknown, capBytes: number) => unknown;
+  };
+  const ctx = { db: recording, now: Date.now, sender: { send() {} }, log: silent, session, replies: new ReplyCache(recording, 0) };
   await handler.handle(parse(handler.input, data), ctx);
   return steps;
 }
