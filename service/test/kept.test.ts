@@ -6,7 +6,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { registrationsOf } from '../src/actions/registration/queries.ts';
+import fc from 'fast-check';
+import { registrationsJsonOf, registrationsOf } from '../src/actions/registration/queries.ts';
 import { openDb, type Db } from '../src/db/open.ts';
 import { CURRENT_SEASON, PREVIOUS_SEASON, seed } from '../src/db/seed/index.ts';
 import { ReplyCache } from '../src/kept/cache.ts';
@@ -181,6 +182,28 @@ describe('the kept trip-slip lists', () => {
     const after = JSON.parse(decoded(await post('get_slip_entry', { CHITTHI_NO: slip['CHITTHI_NO'] })));
     expect(after.records.length).toBe(before.records.length);
     if (after.records.length > 0) expect(after.records[0].CANE_CODE).not.toBe(before.records[0].CANE_CODE);
+  });
+});
+
+describe('the registrations list written by SQLite', () => {
+  it('has the bytes of the rows stringified, whatever text a member holds', () => {
+    const mem = openDb();
+    seed(mem, { size: 5 });
+    const id = mem.prepare("SELECT id FROM CANE_REGISTRATIONS WHERE SEASON = ? AND SOURCE_VILLAGE = '101'").pluck().get(CURRENT_SEASON);
+    const set = mem.prepare('UPDATE CANE_REGISTRATIONS SET AREA_NAME = ?, GAT_NO = ? WHERE id = ?');
+    const same = () => expect(registrationsJsonOf(mem, CURRENT_SEASON, '101', '')).toBe(JSON.stringify(registrationsOf(mem, CURRENT_SEASON, '101', '')));
+    for (const tricky of ['"quoted" \\ back', 'tab\tnew\nline\r\u0000\u001f\u007f', '\u2028\u2029', 'शेत 😀', '</script>']) {
+      set.run(tricky, null, id);
+      same();
+    }
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), fc.option(fc.string({ unit: 'binary' })), (name, gat) => {
+        set.run(name, gat, id);
+        same();
+      }),
+      { numRuns: 200 },
+    );
+    mem.close();
   });
 });
 

@@ -27,7 +27,7 @@ import {
   RECORD_KEYS,
   registrationById,
   registrationByFormNo,
-  registrationsOf,
+  registrationsJsonOf,
   seasonExists,
   STORED_KEYS,
   summaryOf,
@@ -345,9 +345,10 @@ export const registration: ActionMap = {
       if (!ownsVillage(db, session, village)) return OUTSIDE_VILLAGES;
       const [season, type] = [SEASON.trim(), (canetype ?? '').trim()];
       return replies.keep(['get_cane_regi_data', season, village, type], [registrationsScope(season, village), MASTERS], () => {
-        const rows = registrationsOf(db, season, village, type);
-        // Every column is text already: long lists skip the conversion.
-        return { result: '4', message: rows.length > 0 ? 'Registrations found.' : 'No registrations found.', records: rows };
+        // SQLite writes the rows as JSON: the list is never a heap of objects to stringify.
+        const records = registrationsJsonOf(db, season, village, type);
+        const message = records === '[]' ? 'No registrations found.' : 'Registrations found.';
+        return `{"result":"4","message":${JSON.stringify(message)},"records":${records}}`;
       });
     },
     'session',
