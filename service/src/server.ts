@@ -19,6 +19,7 @@ const password = process.env['VELMORA_DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD;
 const importSpread = parseImportSpread(process.env['VELMORA_SEED_IMPORT']);
 const sessionHours = Number(process.env['VELMORA_SESSION_HOURS'] || 12);
 const limits = limitsFrom(process.env);
+const replyCacheMb = Number(process.env['VELMORA_REPLY_CACHE_MB'] || 64);
 // Origins besides the page's own that the app may call: the service an app build is configured for.
 const connectSources = (process.env['VELMORA_CONNECT_SRC'] ?? '').split(/\s+/).filter(Boolean);
 for (const origin of connectSources) {
@@ -32,6 +33,9 @@ const uploadDir =
 // database in memory is one process's own.
 const processes = dbPath === ':memory:' ? 1 : Number(process.env['VELMORA_PROCESSES'] || Math.min(availableParallelism(), 4));
 
+if (!Number.isFinite(replyCacheMb) || replyCacheMb < 0) {
+  throw new Error(`VELMORA_REPLY_CACHE_MB must be a number of megabytes, 0 or more, not "${process.env['VELMORA_REPLY_CACHE_MB']}"`);
+}
 if (!Number.isInteger(processes) || processes < 1) {
   throw new Error(`VELMORA_PROCESSES must be a whole number above 0, not "${process.env['VELMORA_PROCESSES']}"`);
 }
@@ -92,6 +96,7 @@ async function serve(): Promise<void> {
     connectSources,
     cspReports: process.env['VELMORA_CSP_REPORTS'] === '1',
     uploadDir,
+    replyCacheBytes: Math.round(replyCacheMb * 1024 * 1024),
   });
 
   const close = async () => {
