@@ -13,6 +13,7 @@ import { CURRENT_SEASON, PREVIOUS_SEASON, seed } from '../src/db/seed/index.ts';
 import { ReplyCache } from '../src/kept/cache.ts';
 import { negotiate } from '../src/kept/encoding.ts';
 import { MASTERS, registrationsScope } from '../src/kept/versions.ts';
+import { OUTSIDE_VILLAGES } from '../src/scope.ts';
 import { SessionStore } from '../src/sessions.ts';
 
 const serviceDir = new URL('..', import.meta.url).pathname;
@@ -110,6 +111,19 @@ describe('the kept registrations list', () => {
     }
     const big = (await ask(params, 'gzip;q=0.5, br;q=0.4')).headers['content-encoding'];
     expect(big).toBe(Buffer.byteLength(expected) >= 1024 ? 'gzip' : undefined);
+  });
+
+  it("is kept for its parameters, never for its user: another user outside the village is refused", async () => {
+    const village118 = { ...village101, fadachenav: '118' };
+    expect(JSON.parse(decoded(await ask(village118, 'br'))).result).toBe('4');
+    const other = new SessionStore(db, Date.now).open('1002');
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/mobapp/webservices.php?action=get_cane_regi_data',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${other}`, 'accept-encoding': 'br' },
+      payload: JSON.stringify({ data: { userid: '1002', ...village118 } }),
+    });
+    expect(JSON.parse(decoded(refused))).toEqual(OUTSIDE_VILLAGES);
   });
 
   it('shows a change at once, made here or by another process, to its rows or to a master table', async () => {
