@@ -1,5 +1,6 @@
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { benchDir } from '../lib/paths.js';
@@ -100,6 +101,20 @@ function load(url: string, body: string, headers: Record<string, string>): Promi
   });
 }
 
+/** A POST's reply as it crossed the wire, still encoded (fetch would decode it). */
+function rawPost(url: string, body: string, headers: Record<string, string>): Promise<{ body: Buffer; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ body: Buffer.concat(chunks), encoding: String(res.headers['content-encoding'] ?? 'identity') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 /**
  * A server keeps working through the requests it had read when the load stopped; the next run
  * starts only once a request of our own has come back, so no run pays for the one before.
@@ -152,18 +167,12 @@ export async function service(): Promise<{ rows: Row[]; raw: Record<string, unkn
       // The ceiling of a read: its finished bytes, as the app gets them, sent by a server doing nothing else.
       let ceiling: Server | undefined;
       if (target.kind === 'read') {
-        const answer = await fetch(`${standIn.url}/mobapp/webservices.php?action=${target.action}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', ...auth, ...ACCEPT },
-          body,
-          decompress: false,
-        } as RequestInit);
-        const bytes = Buffer.from(await answer.arrayBuffer());
+        const answer = await rawPost(`${standIn.url}/mobapp/webservices.php?action=${target.action}`, body, { ...auth, ...ACCEPT });
         const bodyFile = join(dir, `${target.action}.body`);
-        writeFileSync(bodyFile, bytes);
+        writeFileSync(bodyFile, answer.body);
         ceiling = await startNode(join(benchDir, 'src', 'servers', 'ceiling.ts'), {
           cwd: benchDir,
-          env: { BENCH_CEILING: bodyFile, BENCH_CEILING_ENCODING: answer.headers.get('content-encoding') ?? 'identity' },
+          env: { BENCH_CEILING: bodyFile, BENCH_CEILING_ENCODING: answer.encoding },
           probePath: '/',
         });
         servers.push(ceiling);

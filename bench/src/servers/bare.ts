@@ -82,7 +82,7 @@ async function record(db: Database.Database, handler: Handler, data: Record<stri
       if (key === 'prepare') {
         return (source: string) => {
           const statement = target.prepare(source);
-          return new Proxy(statement, {
+          const watched: Database.Statement = new Proxy(statement, {
             get(st, k) {
               const value = Reflect.get(st, k, st);
               if (k === 'all' || k === 'get' || k === 'run') {
@@ -91,9 +91,15 @@ async function record(db: Database.Database, handler: Handler, data: Record<stri
                   return (value as (...p: unknown[]) => unknown).apply(st, params);
                 };
               }
-              return typeof value === 'function' ? value.bind(st) : value;
+              // pluck(), raw() and the like hand the statement back: keep watching it.
+              if (typeof value !== 'function') return value;
+              return (...a: unknown[]) => {
+                const out = (value as (...p: unknown[]) => unknown).apply(st, a);
+                return out === st ? watched : out;
+              };
             },
           });
+          return watched;
         };
       }
       const value = Reflect.get(target, key, target);
