@@ -184,7 +184,8 @@ describe('the kept trip-slip lists', () => {
   const slips = async () => JSON.parse(decoded(await post('get_farm_slip', { VILLAGE_CODE: '101' }))).records as Record<string, string>[];
 
   it('show a farm slip or a plot changed by another process at once', async () => {
-    const slip = (await slips()).find((s) => s['FORM_NO'])!;
+    const withTrips = new Set(db.prepare('SELECT DISTINCT CHITTHI_NO FROM TRIP_SLIPS').pluck().all());
+    const slip = (await slips()).find((s) => s['FORM_NO'] && withTrips.has(s['CHITTHI_NO']))!;
     const listedNow = async () => (await slips()).find((s) => s['CHITTHI_NO'] === slip['CHITTHI_NO']);
     elsewhere('UPDATE FARM_SLIPS SET BANK_AC_NO = ? WHERE CHITTHI_NO = ?', '000111222333', slip['CHITTHI_NO']);
     expect((await listedNow())?.['BANK_AC_NO']).toBe('000111222333');
@@ -195,7 +196,7 @@ describe('the kept trip-slip lists', () => {
     expect((await listedNow())?.['CANE_CODE']).not.toBe(slip['CANE_CODE']);
     const after = JSON.parse(decoded(await post('get_slip_entry', { CHITTHI_NO: slip['CHITTHI_NO'] })));
     expect(after.records.length).toBe(before.records.length);
-    if (after.records.length > 0) expect(after.records[0].CANE_CODE).not.toBe(before.records[0].CANE_CODE);
+    expect(after.records[0].CANE_CODE).not.toBe(before.records[0].CANE_CODE);
   });
 });
 
