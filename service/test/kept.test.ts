@@ -200,6 +200,30 @@ describe('the kept trip-slip lists', () => {
   });
 });
 
+describe("the kept home screen's latest lists", () => {
+  const latest = async () =>
+    JSON.parse(
+      decoded(
+        await app.inject({
+          method: 'POST',
+          url: '/mobapp/webservices.php?action=getLatestDataForHomeDash',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+          payload: JSON.stringify({ data: { ENTER_BY_PIN: '1001' } }),
+        }),
+      ),
+    ).records.FARM_SLIP as Record<string, string>[];
+
+  it("show a slip made newest elsewhere, and drop a village taken from the user's", async () => {
+    const last = (await latest()).at(-1)!;
+    elsewhere("UPDATE FARM_SLIPS SET ENTERED_AT = 99999999999999 WHERE CHITTHI_NO = ?", last['CHITTHI_NO']);
+    expect((await latest())[0]!['CHITTHI_NO']).toBe(last['CHITTHI_NO']);
+    elsewhere("DELETE FROM USER_VILLAGES WHERE PIN = '1001' AND VILLAGE_CODE = ?", last['SOURCE_VILLAGE']);
+    expect((await latest()).some((s) => s['SOURCE_VILLAGE'] === last['SOURCE_VILLAGE'])).toBe(false);
+    elsewhere("INSERT INTO USER_VILLAGES (PIN, VILLAGE_CODE) VALUES ('1001', ?)", last['SOURCE_VILLAGE']);
+    expect((await latest())[0]!['CHITTHI_NO']).toBe(last['CHITTHI_NO']);
+  });
+});
+
 describe('the registrations list written by SQLite', () => {
   it('has the bytes of the rows stringified, whatever text a member holds', () => {
     const mem = openDb();

@@ -31,6 +31,7 @@ const MASTER_TABLES = [
   'FARMERS',
   'CONTRACTORS',
   'HARVESTERS',
+  'USER_VILLAGES',
 ];
 
 const bump = (scope: string) => `INSERT INTO REPLY_VERSIONS (SCOPE, N) VALUES (${scope}, 1) ON CONFLICT (SCOPE) DO UPDATE SET N = N + 1;`;
