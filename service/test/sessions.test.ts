@@ -203,6 +203,7 @@ const unweighedTrip = () => {
   return slipNo;
 };
 
+let programmes = 0;
 /** A current-season plot in village 101, where every demo user works, with no road-side entry yet. */
 const freshPlot = () =>
   one(`SELECT KRAM_PALI, DATE_OF_SOWING FROM CANE_REGISTRATIONS
@@ -225,6 +226,57 @@ const waitingLoad = () => {
 const onTakta = (slipNo: string) => one(`SELECT TAKTA_NO FROM TRIP_SLIPS WHERE SLIP_NO = '${slipNo}'`);
 
 const WRITES: Record<string, WriteCase> = {
+  update_plot_finish_date_cancel: {
+    body: async () => ({
+      KRAMPALI_NO: one(`SELECT fs.KRAMPALI_NO FROM FARM_SLIPS fs JOIN CANE_REGISTRATIONS r ON r.FORM_NO = fs.FORM_NO
+                         WHERE fs.PLOT_FINISHED_DATE IS NOT NULL AND r.SOURCE_VILLAGE = '101' ORDER BY fs.CHITTHI_NO LIMIT 1`)![
+        'KRAMPALI_NO'
+      ],
+    }),
+    otherUser: addUserid,
+    ran: { result: '2' },
+    state: (d) => one(`SELECT PLOT_FINISHED_DATE FROM FARM_SLIPS WHERE KRAMPALI_NO = '${d['KRAMPALI_NO']}'`),
+    allowed: ['1001', '1003'],
+  },
+  // The same plot of village 101 each time, freed of its farm slips, and a contractor with room for it.
+  insert_farm_slip: {
+    body: async (pin) => {
+      const plot = one(`SELECT KRAM_PALI, FORM_NO, FARMER_CODE FROM CANE_REGISTRATIONS r
+                         WHERE r.SEASON = '${CURRENT_SEASON}' AND r.SOURCE_VILLAGE = '101' AND NOT EXISTS (
+                           SELECT 1 FROM FARM_SLIPS fs JOIN TRIP_SLIPS ts ON ts.CHITTHI_NO = fs.CHITTHI_NO WHERE fs.FORM_NO = r.FORM_NO)
+                         ORDER BY r.id LIMIT 1`)!;
+      t.db.prepare('DELETE FROM FARM_SLIPS WHERE FORM_NO = ?').run(plot['FORM_NO']);
+      t.db
+        .prepare("UPDATE FARM_SLIPS SET PLOT_FINISHED_DATE = '01/11/2026' WHERE TRANS_CODE = '2001' AND PLOT_FINISHED_DATE IS NULL")
+        .run();
+      return {
+        SEASON: CURRENT_SEASON,
+        TRANS_CODE: '2001',
+        TRANS_NAME: '',
+        FARMER_CODE: plot['FARMER_CODE'],
+        KRAMPALI_NO: plot['KRAM_PALI'],
+        GADIWAN_NO: '',
+        BANK_CODE: '',
+        BANK_AC_NO: '',
+        ENTERED_BY_PIN: pin,
+      };
+    },
+    otherUser: (data) => ({ ...data, ENTERED_BY_PIN: '1005' }),
+    ran: { result: '4' },
+    state: (d) => one(`SELECT COUNT(*) AS n FROM FARM_SLIPS WHERE KRAMPALI_NO = '${d['KRAMPALI_NO']}'`),
+    allowed: ['1001', '1002', '1003', '1004'],
+  },
+  insertprogramme: {
+    body: async (pin) => ({
+      village_code: '101',
+      reg_upto: `${String(++programmes).padStart(2, '0')}/01/2027`,
+      ENTERED_BY_PIN: pin,
+    }),
+    otherUser: (data) => ({ ...data, ENTERED_BY_PIN: '1005' }),
+    ran: { result: '4' },
+    state: (d) => one(`SELECT COUNT(*) AS n FROM PROGRAMMES WHERE VILLAGE_CODE = '101' AND REG_UPTO = '${d['reg_upto']}'`),
+    allowed: ['1001', '1003'],
+  },
   update_plot_finish: {
     body: async () => ({
       FORM_NO: one(`SELECT FORM_NO FROM FARM_SLIPS WHERE PLOT_FINISHED_DATE IS NULL AND FORM_NO IS NOT NULL

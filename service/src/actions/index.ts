@@ -1,7 +1,7 @@
 import type { ActionMap } from './action.ts';
 import { dashboards } from './dashboards/index.ts';
 import { events } from './events/index.ts';
-import { farmslips } from './farmslips.ts';
+import { farmslips } from './farmslips/index.ts';
 import { fieldops } from './fieldops/index.ts';
 import { home } from './home/index.ts';
 import { lookups } from './lookups/index.ts';

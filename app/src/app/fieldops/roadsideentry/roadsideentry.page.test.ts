@@ -110,13 +110,23 @@ describe('RoadsideentryPage', () => {
   it.each([
     ['no plot', (p: RoadsideentryPage) => p.krampaliNo.set('')],
     ['no date', (p: RoadsideentryPage) => p.pickedDate.set('')],
-    ['no stop choice', (p: RoadsideentryPage) => p.setEntry({ harv_stop_yn: '' })],
   ])('with %s sends nothing and asks for the required fields', async (_case, clear) => {
     const { page, sent, util } = await filled();
     clear(page);
     await page.submitForm();
     expect(sent).toEqual([]);
     expect(util.showMessage).toHaveBeenCalledWith(REQUIRED_MESSAGE);
+  });
+
+  it('without a stop choice or reason still sends, both as empty text, and the service decides', async () => {
+    const { page, sent, util } = await filled();
+    page.setEntry({ harv_stop_yn: '', reason: '' });
+    void page.submitForm();
+    await Promise.resolve();
+    expect(sent).toEqual([
+      ['krampali_harvesting_for_road', { ...EXPECTED_BODY, harv_stop_yn: '', reason: '' }],
+    ]);
+    expect(util.showMessage).not.toHaveBeenCalledWith(REQUIRED_MESSAGE);
   });
 
   it('two taps while the save is outstanding send one request', async () => {

@@ -123,7 +123,7 @@ export class RoadsideentryPage {
         krampali_no: this.krampaliNo(),
         date: toSlashDate(this.pickedDate()),
       };
-      if (request.krampali_no === '' || request.date === '' || request.harv_stop_yn === '') {
+      if (request.krampali_no === '' || request.date === '') {
         await this.util.showMessage(REQUIRED_MESSAGE);
         return;
       }
