@@ -198,6 +198,17 @@ describe('the kept trip-slip lists', () => {
     expect(after.records.length).toBe(before.records.length);
     expect(after.records[0].CANE_CODE).not.toBe(before.records[0].CANE_CODE);
   });
+
+  it('of the farm-slip list, page by page, move a plot closed by another process to the closed list', async () => {
+    const pageOf = async (state: 'open' | 'closed', searchkey = '') =>
+      JSON.parse(decoded(await post(`get_farm_slip_${state}`, { VILLAGE_CODE: '101', page_no: '1', searchkey }))).records as Record<string, string>[];
+    const open = (await pageOf('open'))[0]!;
+    const search = open['FARMER_CODE']!;
+    expect((await pageOf('closed', search)).some((s) => s['CHITTHI_NO'] === open['CHITTHI_NO'])).toBe(false);
+    elsewhere("UPDATE FARM_SLIPS SET PLOT_FINISHED_DATE = '01/01/2027' WHERE CHITTHI_NO = ?", open['CHITTHI_NO']);
+    expect((await pageOf('open')).some((s) => s['CHITTHI_NO'] === open['CHITTHI_NO'])).toBe(false);
+    expect((await pageOf('closed', search)).some((s) => s['CHITTHI_NO'] === open['CHITTHI_NO'])).toBe(true);
+  });
 });
 
 describe("the kept home screen's latest lists", () => {
