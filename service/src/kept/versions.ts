@@ -38,8 +38,8 @@ const bump = (scope: string) => `INSERT INTO REPLY_VERSIONS (SCOPE, N) VALUES ($
 const registrations = (row: 'OLD' | 'NEW') =>
   bump(`'registrations/' || ${row}.SEASON || '/' || ${row}.SOURCE_VILLAGE`) + bump(`'${REGISTRATIONS}'`);
 
-const trigger = (name: string, event: string, table: string, body: string) =>
-  `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON ${table} BEGIN ${body} END;`;
+const trigger = (name: string, event: string, table: string, body: string, when = '') =>
+  `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON ${table} ${when ? `WHEN ${when} ` : ''}BEGIN ${body} END;`;
 
 /** The version rows and the triggers that keep them. */
 export const VERSIONS_SCHEMA = [
@@ -48,7 +48,15 @@ export const VERSIONS_SCHEMA = [
     ['INSERT', 'UPDATE', 'DELETE'].map((event) => trigger(`${table}_${event}_VERSION`, event, table, bump(`'${MASTERS}'`))),
   ),
   trigger('CANE_REGISTRATIONS_INSERT_VERSION', 'INSERT', 'CANE_REGISTRATIONS', registrations('NEW')),
-  trigger('CANE_REGISTRATIONS_UPDATE_VERSION', 'UPDATE', 'CANE_REGISTRATIONS', registrations('OLD') + registrations('NEW')),
+  trigger('CANE_REGISTRATIONS_UPDATE_VERSION', 'UPDATE', 'CANE_REGISTRATIONS', registrations('OLD')),
+  // Only a registration moved to another season or field village changes a second list.
+  trigger(
+    'CANE_REGISTRATIONS_MOVE_VERSION',
+    'UPDATE',
+    'CANE_REGISTRATIONS',
+    bump(`'registrations/' || NEW.SEASON || '/' || NEW.SOURCE_VILLAGE`),
+    'OLD.SEASON IS NOT NEW.SEASON OR OLD.SOURCE_VILLAGE IS NOT NEW.SOURCE_VILLAGE',
+  ),
   trigger('CANE_REGISTRATIONS_DELETE_VERSION', 'DELETE', 'CANE_REGISTRATIONS', registrations('OLD')),
   ...['FARM_SLIPS', 'TRIP_SLIPS'].flatMap((table) =>
     ['INSERT', 'UPDATE', 'DELETE'].map((event) => trigger(`${table}_${event}_VERSION`, event, table, bump(`'${FARM_SLIPS}'`))),
