@@ -12,6 +12,8 @@ import { serveUploads } from './actions/events/index.ts';
 import { actions } from './actions/index.ts';
 import { openDb, type Db } from './db/open.ts';
 import { seed } from './db/seed/index.ts';
+import { KeptReply, ReplyCache } from './kept/cache.ts';
+import { negotiate } from './kept/encoding.ts';
 import { DEFAULT_LIMITS, newCodeKey, SignInGuard, type Limits } from './guard.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './json.ts';
 import { valuesAt, type Right } from './rights.ts';
@@ -46,7 +48,12 @@ export interface AppOptions {
   cspReports?: boolean;
   /** The folder of uploaded files; defaults to a fresh temporary one, removed on close. */
   uploadDir?: string;
+  /** How many bytes of finished list replies are kept; 0 keeps none. */
+  replyCacheBytes?: number;
 }
+
+/** The finished list replies kept unless told otherwise. */
+export const DEFAULT_REPLY_CACHE_BYTES = 64 * 1024 * 1024;
 
 /** Where pages send what their policy blocked, when reports are asked for. */
 export const CSP_REPORT_PATH = '/csp-report';
@@ -133,6 +140,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const ownUploads = !options.uploadDir;
   const uploads = new UploadFolder(options.uploadDir ?? mkdtempSync(join(tmpdir(), 'velmora-uploads-')));
 
+  const replies = new ReplyCache(db, options.replyCacheBytes ?? DEFAULT_REPLY_CACHE_BYTES);
   const served = options.actions ?? actions;
   const largestBody = Math.max(BODY_LIMIT, ...Object.values(served).map((a) => a.bodyLimit ?? 0));
 
@@ -241,9 +249,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       }
     }
 
-    const ctx: BaseCtx = { db, now, sender, log: request.log, sessions, uploads, client, guard };
-    const result: Reply = await handler.handle(input as never, (session ? { ...ctx, session } : ctx) as never);
-    return reply.type('application/json; charset=utf-8').send(result);
+    const ctx: BaseCtx = { db, now, sender, log: request.log, sessions, uploads, client, guard, replies };
+    const result: Reply | KeptReply = await handler.handle(input as never, (session ? { ...ctx, session } : ctx) as never);
+    reply.type('application/json; charset=utf-8');
+    if (!(result instanceof KeptReply)) return reply.send(result);
+    // A kept reply goes in the encoding the client likes best, made once for every client.
+    const chosen = result.body(negotiate(request.headers['accept-encoding']));
+    reply.header('Vary', 'Accept-Encoding');
+    if (chosen.encoding !== 'identity') reply.header('Content-Encoding', chosen.encoding);
+    // The compressor's own pass must not second-guess the choice made here.
+    else request.headers['x-no-compression'] = '1';
+    return reply.send(await chosen.body);
   });
 
   serveUploads(app, db, uploads);

@@ -1,6 +1,7 @@
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { benchDir } from '../lib/paths.js';
 import { startNode, type Server } from '../lib/proc.js';
@@ -14,6 +15,12 @@ const SECONDS = 10;
 const RUNS = 2;
 /** The demo data's size knob: the busiest village holds this many farmers. */
 const SIZE = Number(process.env.BENCH_SERVICE_SIZE ?? 1000);
+/** The stand-in's server processes (VELMORA_PROCESSES): one unless told. */
+const PROCESSES = Number(process.env.BENCH_SERVICE_PROCESSES ?? 1);
+/** The load client's threads: one thread tops out near 180 MB/s, below what a list can be sent at. */
+const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+/** What the app's web view sends. */
+const ACCEPT = { 'accept-encoding': 'br' };
 
 interface Target {
   action: string;
@@ -77,6 +84,7 @@ function load(url: string, body: string, headers: Record<string, string>): Promi
         headers: { 'content-type': 'application/json', ...headers },
         connections: CONNECTIONS,
         duration: SECONDS,
+        workers: WORKERS,
       },
       (error, result) => {
         if (error) return reject(error);
@@ -90,6 +98,20 @@ function load(url: string, body: string, headers: Record<string, string>): Promi
         });
       },
     );
+  });
+}
+
+/** A POST's reply as it crossed the wire, still encoded (fetch would decode it). */
+function rawPost(url: string, body: string, headers: Record<string, string>): Promise<{ body: Buffer; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ body: Buffer.concat(chunks), encoding: String(res.headers['content-encoding'] ?? 'identity') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
   });
 }
 
@@ -109,7 +131,12 @@ export async function service(): Promise<{ rows: Row[]; raw: Record<string, unkn
   try {
     // A file database in WAL mode, as the stand-in runs by default; the bare server opens the same file.
     const file = join(dir, 'velmora.db');
-    const standIn = await startStandIn({ VELMORA_DB: file, VELMORA_SEED_SIZE: String(SIZE), VELMORA_STATIC: join(dir, 'none') });
+    const standIn = await startStandIn({
+      VELMORA_DB: file,
+      VELMORA_SEED_SIZE: String(SIZE),
+      VELMORA_STATIC: join(dir, 'none'),
+      VELMORA_PROCESSES: String(PROCESSES),
+    });
     servers.push(standIn);
     const session = await signIn(standIn);
     const auth: Record<string, string> = session.token ? { authorization: `Bearer ${session.token}` } : {};
@@ -137,19 +164,35 @@ export async function service(): Promise<{ rows: Row[]; raw: Record<string, unkn
 
     for (const { target, data } of ready) {
       const body = JSON.stringify({ data });
+      // The ceiling of a read: its finished bytes, as the app gets them, sent by a server doing nothing else.
+      let ceiling: Server | undefined;
+      if (target.kind === 'read') {
+        const answer = await rawPost(`${standIn.url}/mobapp/webservices.php?action=${target.action}`, body, { ...auth, ...ACCEPT });
+        const bodyFile = join(dir, `${target.action}.body`);
+        writeFileSync(bodyFile, answer.body);
+        ceiling = await startNode(join(benchDir, 'src', 'servers', 'ceiling.ts'), {
+          cwd: benchDir,
+          env: { BENCH_CEILING: bodyFile, BENCH_CEILING_ENCODING: answer.encoding },
+          probePath: '/',
+        });
+        servers.push(ceiling);
+      }
+      const top: Run[] = [];
       const ours: Run[] = [];
       const floor: Run[] = [];
       // Interleaved, so a noisy moment hurts both sides alike.
       for (let i = 0; i < RUNS; i++) {
-        ours.push(await load(`${standIn.url}/mobapp/webservices.php?action=${target.action}`, body, auth));
+        ours.push(await load(`${standIn.url}/mobapp/webservices.php?action=${target.action}`, body, { ...auth, ...ACCEPT }));
         await drained(standIn.url);
-        floor.push(await load(`${bare.url}/bare/${target.action}`, body, {}));
+        floor.push(await load(`${bare.url}/bare/${target.action}`, body, ACCEPT));
         await drained(bare.url);
+        if (ceiling) top.push(await load(ceiling.url, body, ACCEPT));
         console.error(
-          `  ${target.action} #${i + 1}: ours ${Math.round(ours[i]!.rps)}/s p99 ${ours[i]!.p99} ms; bare ${Math.round(floor[i]!.rps)}/s p99 ${floor[i]!.p99} ms`,
+          `  ${target.action} #${i + 1}: ours ${Math.round(ours[i]!.rps)}/s p99 ${ours[i]!.p99} ms; bare ${Math.round(floor[i]!.rps)}/s p99 ${floor[i]!.p99} ms` +
+            (top[i] ? `; ceiling ${Math.round(top[i]!.rps)}/s p99 ${top[i]!.p99} ms` : ''),
         );
       }
-      raw[target.action] = { ours, bare: floor, data };
+      raw[target.action] = { ours, bare: floor, ceiling: top, data };
       const med = (list: Run[], k: keyof Run) => median(list.map((r) => r[k]));
       const sum = (list: Run[], k: keyof Run) => list.reduce((n, r) => n + r[k], 0);
       // autocannon gives up on a request after 10 s and counts it among its errors.
@@ -163,7 +206,7 @@ export async function service(): Promise<{ rows: Row[]; raw: Record<string, unkn
           .map((t) => `${who} ${t}`)
           .join(', ');
       const note = [
-        `${RUNS} runs of ${SECONDS} s, ${CONNECTIONS} connections; ours ${ours.map((r) => Math.round(r.rps)).join(', ')}/s`,
+        `${RUNS} runs of ${SECONDS} s, ${CONNECTIONS} connections, ${WORKERS} client threads, br, size ${SIZE}, ${PROCESSES} process(es); ours ${ours.map((r) => Math.round(r.rps)).join(', ')}/s`,
         trouble('ours', ours),
         trouble('bare', floor),
       ]
@@ -173,6 +216,10 @@ export async function service(): Promise<{ rows: Row[]; raw: Record<string, unkn
       rows.push(row('service', `${label}: requests/s`, med(ours, 'rps'), med(floor, 'rps'), '/s', note));
       rows.push(row('service', `${label}: p50`, med(ours, 'p50'), med(floor, 'p50'), 'ms'));
       rows.push(row('service', `${label}: p99`, med(ours, 'p99'), med(floor, 'p99'), 'ms'));
+      if (top.length > 0) {
+        rows.push(row('service', `${label}: requests/s beside the ceiling`, med(ours, 'rps'), med(top, 'rps'), '/s', 'the same finished bytes sent by a bare server'));
+        rows.push(row('service', `${label}: p99 beside the ceiling`, med(ours, 'p99'), med(top, 'p99'), 'ms'));
+      }
     }
   } catch (error) {
     rows.push(failed('service', 'stand-in', errorText(error)));

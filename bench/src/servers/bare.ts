@@ -82,7 +82,7 @@ async function record(db: Database.Database, handler: Handler, data: Record<stri
       if (key === 'prepare') {
         return (source: string) => {
           const statement = target.prepare(source);
-          return new Proxy(statement, {
+          const watched: Database.Statement = new Proxy(statement, {
             get(st, k) {
               const value = Reflect.get(st, k, st);
               if (k === 'all' || k === 'get' || k === 'run') {
@@ -91,9 +91,15 @@ async function record(db: Database.Database, handler: Handler, data: Record<stri
                   return (value as (...p: unknown[]) => unknown).apply(st, params);
                 };
               }
-              return typeof value === 'function' ? value.bind(st) : value;
+              // pluck(), raw() and the like hand the statement back: keep watching it.
+              if (typeof value !== 'function') return value;
+              return (...a: unknown[]) => {
+                const out = (value as (...p: unknown[]) => unknown).apply(st, a);
+                return out === st ? watched : out;
+              };
             },
           });
+          return watched;
         };
       }
       const value = Reflect.get(target, key, target);
@@ -105,7 +111,11 @@ async function record(db: Database.Database, handler: Handler, data: Record<stri
   };
   // The handlers read their user from the session; the demo user's, with every right.
   const session = { pin: DEMO_PIN, flags: [true, true, true, true, true], tokenHash: '' };
-  const ctx = { db: recording, now: Date.now, sender: { send() {} }, log: silent, session };
+  // A cache that keeps nothing: the list's SQL, its version reads included, runs on every request.
+  const { ReplyCache } = (await import(pathToFileURL(join(serviceDir, 'src', 'kept', 'cache.ts')).href)) as {
+    ReplyCache: new (db: unknown, capBytes: number) => unknown;
+  };
+  const ctx = { db: recording, now: Date.now, sender: { send() {} }, log: silent, session, replies: new ReplyCache(recording, 0) };
   await handler.handle(parse(handler.input, data), ctx);
   return steps;
 }

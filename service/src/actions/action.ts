@@ -5,6 +5,7 @@ import type { UploadFolder } from './events/files.ts';
 import type { Right } from '../rights.ts';
 import type { Session, SessionStore } from '../sessions.ts';
 import type { SignInGuard } from '../guard.ts';
+import type { KeptReply, ReplyCache } from '../kept/cache.ts';
 
 /** What every handler gets besides its input. */
 export interface BaseCtx {
@@ -20,6 +21,8 @@ export interface BaseCtx {
   client: string;
   /** The sign-in limits and the key under which one-time codes are kept. */
   guard: SignInGuard;
+  /** Finished replies of the big lists, kept while what they show is unchanged. */
+  replies: ReplyCache;
 }
 
 /** An action run for a signed-in user: the user behind the request, checked once by the endpoint. */
@@ -73,7 +76,7 @@ export type CtxOf<A extends Access> = A extends 'sign-in' ? BaseCtx : Ctx;
 
 export interface Action<S extends Schema = Schema, A extends Access = Access> {
   input: S;
-  handle(data: Input<S>, ctx: CtxOf<A>): Reply | Promise<Reply>;
+  handle(data: Input<S>, ctx: CtxOf<A>): Reply | KeptReply | Promise<Reply | KeptReply>;
   access: A;
   /** The largest body this action takes, in bytes, when it differs from the endpoint's. */
   bodyLimit?: number;
@@ -84,7 +87,7 @@ export type ActionMap = Record<string, Action<any, any>>;
 /** An action and who may run it; there is no action without the one or the other. */
 export function action<S extends Schema, A extends Access>(
   input: S,
-  handle: (data: Input<S>, ctx: CtxOf<A>) => Reply | Promise<Reply>,
+  handle: (data: Input<S>, ctx: CtxOf<A>) => Reply | KeptReply | Promise<Reply | KeptReply>,
   access: A,
   options: { bodyLimit?: number } = {},
 ): Action<S, A> {

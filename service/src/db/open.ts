@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { VERSIONS_SCHEMA } from '../kept/versions.ts';
 
 export type Db = Database.Database;
 
@@ -19,6 +20,7 @@ export function openDb(path = ':memory:'): Db {
     db.exec("ALTER TABLE ONE_TIME_CODES ADD COLUMN CLIENT TEXT NOT NULL DEFAULT ''");
   }
   db.exec(schema);
+  db.exec(VERSIONS_SCHEMA);
   return db;
 }
 

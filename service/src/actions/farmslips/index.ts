@@ -2,6 +2,7 @@ import { action, optionalText, text, type ActionMap, type Ctx, type Reply } from
 import { isDate } from '../dates.ts';
 import { anyOf, Flag, menuEntry, signedIn } from '../../rights.ts';
 import { OUTSIDE_VILLAGES, ownsVillage } from '../../scope.ts';
+import { FARM_SLIPS, MASTERS, REGISTRATIONS } from '../../kept/versions.ts';
 import {
   cartDrivers,
   closePlot,
@@ -60,17 +61,15 @@ const listSchema = {
 const page = (state: SlipState) =>
   action(
     listSchema,
-    ({ VILLAGE_CODE, page_no, searchkey }, { db, session }) => {
+    ({ VILLAGE_CODE, page_no, searchkey }, { db, session, replies }) => {
       const village = VILLAGE_CODE.trim();
       if (!ownsVillage(db, session, village)) return OUTSIDE_VILLAGES;
       if (!/^\s*\d+\s*$/.test(page_no) || Number(page_no) < 1) return refuse('The page number must be a whole number from 1.');
-      const pageNo = Number(page_no);
-      const { records, pages } = farmSlipPage(db, state, village, pageNo, (searchkey ?? '').trim());
-      return {
-        ...found(records, 'Farm slips'),
-        total_pages: pages,
-        page_no: pageNo,
-      };
+      const [pageNo, search] = [Number(page_no), (searchkey ?? '').trim()];
+      return replies.keep([`farm-slips/${state}`, village, String(pageNo), search], [FARM_SLIPS, REGISTRATIONS, MASTERS], () => {
+        const { records, pages } = farmSlipPage(db, state, village, pageNo, search);
+        return { ...found(records, 'Farm slips'), total_pages: pages, page_no: pageNo };
+      });
     },
     'session',
   );

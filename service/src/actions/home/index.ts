@@ -1,4 +1,5 @@
 import { asText } from '../../db/sql.ts';
+import { FARM_SLIPS, MASTERS, REGISTRATIONS } from '../../kept/versions.ts';
 import { action, text, type ActionMap } from '../action.ts';
 import { areaTotals, latestOpenFarmSlips, latestTrips, weightTotal } from './queries.ts';
 
@@ -16,11 +17,12 @@ export const home: ActionMap = {
 
   getLatestDataForHomeDash: action(
     { ENTER_BY_PIN: text(20) },
-    (_, { db, session }) => ({
-      result: '4',
-      message: 'Latest farm slips and trips.',
-      records: { FARM_SLIP: asText(latestOpenFarmSlips(db, session.pin)), WEIGH_SLIP: asText(latestTrips(db, session.pin)) },
-    }),
+    (_, { db, session, replies }) =>
+      replies.keep(['getLatestDataForHomeDash', session.pin], [FARM_SLIPS, REGISTRATIONS, MASTERS], () => ({
+        result: '4',
+        message: 'Latest farm slips and trips.',
+        records: { FARM_SLIP: asText(latestOpenFarmSlips(db, session.pin)), WEIGH_SLIP: asText(latestTrips(db, session.pin)) },
+      })),
     'session',
   ),
 };

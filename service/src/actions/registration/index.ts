@@ -1,6 +1,7 @@
 import type { Db } from '../../db/open.ts';
 import { asText } from '../../db/sql.ts';
 import { anyOf, Flag, type Right } from '../../rights.ts';
+import { MASTERS, registrationsScope } from '../../kept/versions.ts';
 import { OUTSIDE_VILLAGES, ownsVillage } from '../../scope.ts';
 import { action, list, nullableText, optionalText, text, type ActionMap, type Ctx, type Input, type Reply } from '../action.ts';
 import { isDate } from '../dates.ts';
@@ -26,7 +27,7 @@ import {
   RECORD_KEYS,
   registrationById,
   registrationByFormNo,
-  registrationsOf,
+  registrationsJsonOf,
   seasonExists,
   STORED_KEYS,
   summaryOf,
@@ -339,12 +340,16 @@ export const registration: ActionMap = {
 
   get_cane_regi_data: action(
     { userid: text(20), SEASON: text(20), fadachenav: text(20), canetype: optionalText(20) },
-    ({ SEASON, fadachenav, canetype }, { db, session }) => {
+    ({ SEASON, fadachenav, canetype }, { db, session, replies }) => {
       const village = fadachenav.trim();
       if (!ownsVillage(db, session, village)) return OUTSIDE_VILLAGES;
-      const rows = registrationsOf(db, SEASON.trim(), village, (canetype ?? '').trim());
-      // Every column is text already: long lists skip the conversion.
-      return { result: '4', message: rows.length > 0 ? 'Registrations found.' : 'No registrations found.', records: rows };
+      const [season, type] = [SEASON.trim(), (canetype ?? '').trim()];
+      return replies.keep(['get_cane_regi_data', season, village, type], [registrationsScope(season, village), MASTERS], () => {
+        // SQLite writes the rows as JSON: the list is never a heap of objects to stringify.
+        const records = registrationsJsonOf(db, season, village, type);
+        const message = records === '[]' ? 'No registrations found.' : 'Registrations found.';
+        return `{"result":"4","message":${JSON.stringify(message)},"records":${records}}`;
+      });
     },
     'session',
   ),

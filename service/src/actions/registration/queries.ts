@@ -123,15 +123,26 @@ export const MASTER_CODES = {
 } as const;
 
 /**
- * The registration as the dashboard lists it: its stored keys, and the names of its codes that the
- * form shows (the panand code is stored under PANAND_NAME). Every column is text.
+ * The registration as the dashboard lists it, member by member: its stored keys, and the names of
+ * its codes that the form shows (the panand code is stored under PANAND_NAME). Every value is text.
  */
-const LISTED = `
-  SELECT ${RECORD_KEYS.map((key) => (key === 'id' ? 'CAST(r.id AS TEXT) AS id' : `r.${key}`)).join(', ')},
-         r.PANAND_NAME AS PANAND_CODE, p.PANAND_DEV_NAME, cv.CANE_NAME, ct.TYPE_NAME, pm.METHOD_DEV_NAME,
-         it.IRRIGATION_DEV_NAME, sd.DISHA_DEV_NAME, ap.PIK_DEV_NAME,
-         se.SIMA_DEV_NAME AS EASTNAME, sw.SIMA_DEV_NAME AS WESTNAME, sn.SIMA_DEV_NAME AS NORTHNAME, ss.SIMA_DEV_NAME AS SOUTHNAME,
-         f.FARMER_JOD_NAMES
+const LISTED_MEMBERS: readonly (readonly [string, string])[] = [
+  ...RECORD_KEYS.map((key) => [key, key === 'id' ? 'CAST(r.id AS TEXT)' : `r.${key}`] as const),
+  ['PANAND_CODE', 'r.PANAND_NAME'],
+  ['PANAND_DEV_NAME', 'p.PANAND_DEV_NAME'],
+  ['CANE_NAME', 'cv.CANE_NAME'],
+  ['TYPE_NAME', 'ct.TYPE_NAME'],
+  ['METHOD_DEV_NAME', 'pm.METHOD_DEV_NAME'],
+  ['IRRIGATION_DEV_NAME', 'it.IRRIGATION_DEV_NAME'],
+  ['DISHA_DEV_NAME', 'sd.DISHA_DEV_NAME'],
+  ['PIK_DEV_NAME', 'ap.PIK_DEV_NAME'],
+  ['EASTNAME', 'se.SIMA_DEV_NAME'],
+  ['WESTNAME', 'sw.SIMA_DEV_NAME'],
+  ['NORTHNAME', 'sn.SIMA_DEV_NAME'],
+  ['SOUTHNAME', 'ss.SIMA_DEV_NAME'],
+  ['FARMER_JOD_NAMES', 'f.FARMER_JOD_NAMES'],
+];
+const LISTED_FROM = `
     FROM CANE_REGISTRATIONS r
     LEFT JOIN FARMERS f ON f.FARMER_CODE = r.FARMER_CODE
     LEFT JOIN PANANDS p ON p.PANAND_CODE = r.PANAND_NAME
@@ -145,6 +156,7 @@ const LISTED = `
     LEFT JOIN CHATU_SIMA sw ON sw.SIMA_CODE = r.WEST
     LEFT JOIN CHATU_SIMA sn ON sn.SIMA_CODE = r.NORTH
     LEFT JOIN CHATU_SIMA ss ON ss.SIMA_CODE = r.SOUTH`;
+const LISTED = `SELECT ${LISTED_MEMBERS.map(([key, value]) => (value === `r.${key}` ? value : `${value} AS ${key}`)).join(', ')} ${LISTED_FROM}`;
 
 /** A farmer as the farmer look-ups send it, of the villages of the user `@pin`. */
 const FARMER_SELECT = `
@@ -212,13 +224,25 @@ export const hasFarmSlips = (db: Db, formNo: string) => exists(db, 'SELECT 1 FRO
 export const hasRoadSideEntry = (db: Db, id: number) =>
   exists(db, 'SELECT 1 FROM ROAD_SIDE_ENTRIES e JOIN CANE_REGISTRATIONS r ON r.KRAM_PALI = e.KRAMPALI_NO WHERE r.id = ?', id);
 
-/** The registrations of a season whose field lies in `village`, newest form first; no type lists every type. */
+const LIST_WHERE = "WHERE r.SEASON = @season AND r.SOURCE_VILLAGE = @village AND (@type = '' OR r.CANE_TYPE = @type)";
+const LIST_ORDER = 'CAST(r.FORM_NO AS INTEGER) DESC, r.FORM_NO DESC';
+
+/**
+ * The registrations of a season whose field lies in `village`, newest form first; no type lists
+ * every type. As rows: the shape the list's JSON must keep.
+ */
 export const registrationsOf = (db: Db, season: string, village: string, type: string) =>
+  sql(db, `${LISTED} ${LIST_WHERE} ORDER BY ${LIST_ORDER}`).all({ season, village, type }) as Rows;
+
+/** The same registrations as a JSON array, written by SQLite: a long list never becomes objects here. */
+export const registrationsJsonOf = (db: Db, season: string, village: string, type: string) =>
   sql(
     db,
-    `${LISTED} WHERE r.SEASON = @season AND r.SOURCE_VILLAGE = @village AND (@type = '' OR r.CANE_TYPE = @type)
-      ORDER BY CAST(r.FORM_NO AS INTEGER) DESC, r.FORM_NO DESC`,
-  ).all({ season, village, type }) as Rows;
+    `SELECT COALESCE(json_group_array(json_object(${LISTED_MEMBERS.map(([key, value]) => `'${key}', ${value}`).join(', ')})
+              ORDER BY ${LIST_ORDER}), '[]') ${LISTED_FROM} ${LIST_WHERE}`,
+  )
+    .pluck()
+    .get({ season, village, type }) as string;
 
 /** Farmers of the user's villages by code, or else by mobile number. */
 export function farmersOf(db: Db, pin: string, by: { code: string } | { mobile: string }, filter: { village: string; member: string }): Rows {

@@ -1,4 +1,5 @@
 import { anyOf, Flag, menuEntry } from '../../rights.ts';
+import { FARM_SLIPS, MASTERS, REGISTRATIONS } from '../../kept/versions.ts';
 import { ownsVillage, OUTSIDE_VILLAGES } from '../../scope.ts';
 import { action, optionalText, text, type ActionMap } from '../action.ts';
 import {
@@ -37,24 +38,29 @@ export const tripslips: ActionMap = {
   // All farm slips of a village, open and closed, for the trip-slip dashboard.
   get_farm_slip: action(
     { VILLAGE_CODE: text(20) },
-    ({ VILLAGE_CODE }, { db, session }) => {
+    ({ VILLAGE_CODE }, { db, session, replies }) => {
       const village = VILLAGE_CODE.trim();
       if (!ownsVillage(db, session, village)) return OUTSIDE_VILLAGES;
-      const records = farmSlipsOfVillage(db, village);
-      return { result: '4', message: records.length > 0 ? 'Farm slips found.' : 'No farm slips found.', records };
+      // A slip's village is its plot's, so a registration moved anywhere may move a slip here.
+      return replies.keep(['get_farm_slip', village], [FARM_SLIPS, REGISTRATIONS, MASTERS], () => {
+        const records = farmSlipsOfVillage(db, village);
+        return { result: '4', message: records.length > 0 ? 'Farm slips found.' : 'No farm slips found.', records };
+      });
     },
     'session',
   ),
 
   get_slip_entry: action(
     { CHITTHI_NO: text(20) },
-    ({ CHITTHI_NO }, { db, session }) => {
+    ({ CHITTHI_NO }, { db, session, replies }) => {
       const chitthiNo = CHITTHI_NO.trim();
       const village = villageOfSlip(db, chitthiNo);
       if (village === undefined) return refuse(`No farm slip has the number ${chitthiNo || '(empty)'}.`);
       if (!ownsVillage(db, session, village)) return OUTSIDE_VILLAGES;
-      const records = tripsOfSlip(db, chitthiNo);
-      return { result: '4', message: records.length > 0 ? 'Trips found.' : 'No trips yet.', records };
+      return replies.keep(['get_slip_entry', chitthiNo], [FARM_SLIPS, REGISTRATIONS, MASTERS], () => {
+        const records = tripsOfSlip(db, chitthiNo);
+        return { result: '4', message: records.length > 0 ? 'Trips found.' : 'No trips yet.', records };
+      });
     },
     'session',
   ),
