@@ -4,7 +4,12 @@ import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
 import { provideSessionCredential } from './core/session/session.service';
-import { busyInterceptor, sessionInterceptor, signinInterceptor } from './core/web/interceptors';
+import {
+  busyInterceptor,
+  networkInterceptor,
+  sessionInterceptor,
+  signinInterceptor,
+} from './core/web/interceptors';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -16,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(
       withFetch(),
-      withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor]),
+      withInterceptors([busyInterceptor, networkInterceptor, signinInterceptor, sessionInterceptor]),
     ),
     provideSessionCredential(),
   ],

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewContainerRef, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet, IonSpinner, Platform } from '@ionic/angular/standalone';
@@ -27,6 +27,10 @@ export class AppComponent {
   protected readonly spinner = inject(SpinnerService);
 
   constructor() {
+    // The network strip and the screen-loading bar come in a chunk of their own, asked at once, so
+    // the first screen's code stays as small.
+    const host = inject(ViewContainerRef);
+    void import('./shell-status.component').then((m) => host.createComponent(m.ShellStatusComponent));
     void this.startUp();
   }
 

@@ -1,7 +1,8 @@
-import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
+import { HttpErrorResponse, HttpEventType, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
-import { catchError, defer, finalize, throwError } from 'rxjs';
+import { catchError, defer, finalize, tap, throwError } from 'rxjs';
+import { NetworkState, isNetworkFailure } from './network-state';
 import { SESSION_CREDENTIAL } from './credential';
 import { ENDING_SESSION } from './ending-session';
 import { LoaderService } from './loader.service';
@@ -51,4 +52,20 @@ export const signinInterceptor: HttpInterceptorFn = (req, next) => {
 export const sessionInterceptor: HttpInterceptorFn = (req, next) => {
   const token = req.context.get(ENDING_SESSION) ?? inject(SESSION_CREDENTIAL)();
   return next(token ? req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }) : req);
+};
+
+/** Tells the shell's network strip whether each request reached anyone. */
+export const networkInterceptor: HttpInterceptorFn = (req, next) => {
+  const network = inject(NetworkState);
+  return next(req).pipe(
+    tap({
+      next: (event) => {
+        if (event.type === HttpEventType.Response) network.requestWentThrough();
+      },
+      error: (err: unknown) => {
+        if (err instanceof HttpErrorResponse && isNetworkFailure(err.status)) network.requestFailed();
+        else network.requestWentThrough();
+      },
+    }),
+  );
 };

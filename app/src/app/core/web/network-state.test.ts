@@ -1,0 +1,63 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { firstValueFrom } from 'rxjs';
+import { networkInterceptor } from './interceptors';
+import { NetworkState } from './network-state';
+
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(withInterceptors([networkInterceptor])), provideHttpClientTesting()],
+  });
+  const http = TestBed.inject(HttpClient);
+  const backend = TestBed.inject(HttpTestingController);
+  const network = TestBed.inject(NetworkState);
+  /** One request answered by `answer`; resolves once it has ended, whatever its end. */
+  const request = async (answer: (req: ReturnType<HttpTestingController['expectOne']>) => void) => {
+    const done = firstValueFrom(http.post('/x', {})).catch(() => undefined);
+    answer(backend.expectOne('/x'));
+    await done;
+  };
+  return { network, request };
+}
+
+describe('NetworkState', () => {
+  const failNetwork = (req: ReturnType<HttpTestingController['expectOne']>) =>
+    req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+
+  it.each([
+    ['a reply', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush({ result: '4' })],
+    [
+      'an error page',
+      (req: ReturnType<HttpTestingController['expectOne']>) =>
+        req.flush('oops', { status: 500, statusText: 'x' }),
+    ],
+    [
+      'a 401',
+      (req: ReturnType<HttpTestingController['expectOne']>) =>
+        req.flush({ result: '6' }, { status: 401, statusText: 'x' }),
+    ],
+  ])('is down after a request the network dropped, and up again after %s', async (_, answer) => {
+    const { network, request } = setup();
+    expect(network.down()).toBe(false);
+    await request(failNetwork);
+    expect(network.down()).toBe(true);
+    await request((req) => req.flush('', { status: 504, statusText: 'Gateway Timeout' }));
+    expect(network.down()).toBe(true);
+    await request(answer);
+    expect(network.down()).toBe(false);
+  });
+
+  it("follows the browser's own word on the connection", async () => {
+    const { network, request } = setup();
+    window.dispatchEvent(new Event('offline'));
+    expect(network.down()).toBe(true);
+    window.dispatchEvent(new Event('online'));
+    expect(network.down()).toBe(false);
+    // a failure while the browser thought it was online still tells, until the connection is back
+    await request(failNetwork);
+    expect(network.down()).toBe(true);
+    window.dispatchEvent(new Event('online'));
+    expect(network.down()).toBe(false);
+  });
+});
