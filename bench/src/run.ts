@@ -1,8 +1,9 @@
-// npm run bench [-- startup|budgets|lists|service ...]: one table of figures beside their baselines.
+// npm run bench [-- startup|budgets|lists|service|import ...]: one table of figures beside their baselines.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { budgets } from './parts/budgets.js';
+import { importPart } from './parts/import.js';
 import { lists } from './parts/lists.js';
 import { service } from './parts/service.js';
 import { startup } from './parts/startup.js';
@@ -11,7 +12,7 @@ import { errorText } from './lib/stats.js';
 import { failed, render, type Row } from './lib/table.js';
 
 type Part = () => Promise<{ rows: Row[]; raw: Record<string, unknown> }>;
-const PARTS: Record<string, Part> = { startup, budgets, lists, service };
+const PARTS: Record<string, Part> = { startup, budgets, lists, service, import: importPart };
 
 const asked = process.argv.slice(2).filter((a) => a !== '--');
 const unknown = asked.filter((a) => !(a in PARTS));

@@ -15,10 +15,10 @@ import { lookups } from './actions/lookups.ts';
 import { registration } from './actions/registration.ts';
 import { season } from './actions/season.ts';
 import { SIGN_IN_ACTIONS, signin } from './actions/signin.ts';
-import { tripslips } from './actions/tripslips.ts';
+import { tripslips } from './actions/tripslips/index.ts';
 import { openDb, type Db } from './db/open.ts';
 import { seed } from './db/seed/index.ts';
-import { looksLikeWrite, valuesAt, WRITE_RIGHTS } from './rights.ts';
+import { looksLikeWrite, valuesAt, WRITE_RIGHTS, type Right } from './rights.ts';
 import { consoleSender, type CodeSender } from './sender.ts';
 import { bearerToken, SESSION_LIFETIME_MS, SessionStore, type Session } from './sessions.ts';
 
@@ -45,8 +45,12 @@ export interface AppOptions {
 const actions: ActionMap = { ...signin, ...season, ...lookups, ...registration, ...home, ...dashboards, ...farmslips, ...tripslips, ...events };
 /** Every action the endpoint answers. */
 export const ACTION_NAMES: readonly string[] = Object.keys(actions);
-/** Whether an action declares the right it needs beside its schema. */
-export const declaresRight = (name: string): boolean => Object.hasOwn(actions, name) && typeof actions[name]!.access === 'object';
+/** The right an action asks: the one it declares beside its schema, else the table's. */
+export function rightOf(name: string): Right | undefined {
+  const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
+  if (handler && typeof handler.access === 'object') return handler.access;
+  return Object.hasOwn(WRITE_RIGHTS, name) ? WRITE_RIGHTS[name] : undefined;
+}
 
 /** The largest body any action takes: what the endpoint's parser may read before the action's own limit is known. */
 const LARGEST_BODY = Math.max(BODY_LIMIT, ...Object.values(actions).map((a) => a.bodyLimit ?? 0));
@@ -171,8 +175,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       for (const field of USER_FIELDS) {
         if (Object.hasOwn(data, field) && !namesUser(data[field], session)) return signInRefused(reply);
       }
-      const declared = typeof handler.access === 'object' ? handler.access : undefined;
-      const right = declared ?? (Object.hasOwn(WRITE_RIGHTS, name) ? WRITE_RIGHTS[name] : undefined);
+      const right = rightOf(name);
       if (!right && handler.access !== 'session' && looksLikeWrite(name)) {
         request.log.error({ action: name }, 'a write with no right set');
         return refuse(reply, 500, `The service sets no right for "${name}"; it was not run.`);

@@ -54,8 +54,6 @@ export const WRITE_RIGHTS: Readonly<Record<string, Right>> = {
     what: 're-open a plot',
     allows: anyOf(Flag.authorise),
   },
-  // The trip list asks for the delete flag; the home cards ask for it too (with authorise).
-  delete_slip_entry: { what: 'delete a trip', allows: anyOf(Flag.delete) },
   insert_caneRegistration_new: {
     what: 'add a cane registration',
     allows: anyOf(Flag.register),

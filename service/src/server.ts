@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { isEmpty, openDb } from './db/open.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SEED_SIZE, DEMO_USERS, seed } from './db/seed/index.ts';
+import { parseImportSpread } from './db/seed/import.ts';
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env['HOST'] || '127.0.0.1';
@@ -12,6 +13,7 @@ const dbPath = process.env['VELMORA_DB'] || join(serviceDir, 'data', 'velmora.db
 const staticDir = resolve(serviceDir, process.env['VELMORA_STATIC'] || join('..', 'app', 'www'));
 const seedSize = Number(process.env['VELMORA_SEED_SIZE'] || DEFAULT_SEED_SIZE);
 const password = process.env['VELMORA_DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD;
+const importSpread = parseImportSpread(process.env['VELMORA_SEED_IMPORT']);
 const sessionHours = Number(process.env['VELMORA_SESSION_HOURS'] || 12);
 // Uploads lie beside the database file; a database in memory keeps them in a temporary folder.
 const uploadDir =
@@ -27,7 +29,7 @@ if (!Number.isInteger(seedSize) || seedSize < 1) {
 
 const db = openDb(dbPath);
 const seeded = isEmpty(db);
-if (seeded) seed(db, { size: seedSize, password });
+if (seeded) seed(db, { size: seedSize, password, importSpread });
 
 const app = await buildApp({
   db,
@@ -51,7 +53,7 @@ const rights = ['register', 'inspect', 'authorise', 'head of department', 'delet
 const lines = [
   `Velmora stand-in service on http://${host}:${port}/`,
   existsSync(staticDir) ? `  serving the app from ${staticDir}` : `  no built app at ${staticDir}: the endpoint only`,
-  `  database ${dbPath === ':memory:' ? 'in memory' : dbPath}${seeded ? ` (new demo data, size ${seedSize})` : ''}`,
+  `  database ${dbPath === ':memory:' ? 'in memory' : dbPath}${seeded ? ` (new demo data, size ${seedSize}${importSpread ? `, ${importSpread.villages} import villages of ${importSpread.farmers} farmers` : ''})` : ''}`,
   `  uploaded files in ${uploadDir ?? 'a temporary folder'}`,
   '',
   'Demo sign-in:',

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppOptions } from '../src/app.ts';
+import { buildApp, rightOf, type AppOptions } from '../src/app.ts';
 import { openDb, type Db } from '../src/db/open.ts';
-import { seed } from '../src/db/seed/index.ts';
-import { WRITE_RIGHTS, valuesAt } from '../src/rights.ts';
+import { seed, type SeedOptions } from '../src/db/seed/index.ts';
+import { valuesAt } from '../src/rights.ts';
 import type { OneTimeCode } from '../src/sender.ts';
 import { SessionStore } from '../src/sessions.ts';
 
@@ -39,9 +39,9 @@ export interface TestApp {
 }
 
 /** The app over a fresh, seeded in-memory database, with a captured code sender and a movable clock. */
-export async function testApp(options: AppOptions & { size?: number } = {}): Promise<TestApp> {
+export async function testApp(options: AppOptions & Pick<SeedOptions, 'size' | 'importSpread'> = {}): Promise<TestApp> {
   const db = openDb();
-  seed(db, { size: options.size ?? 30 });
+  seed(db, { size: options.size ?? 30, importSpread: options.importSpread });
   let clock = Date.UTC(2026, 11, 23, 10, 0, 0);
   const sent: OneTimeCode[] = [];
   const app = await buildApp({ db, now: () => clock, sender: { send: (m) => void sent.push(m) }, ...options });
@@ -60,7 +60,7 @@ export async function testApp(options: AppOptions & { size?: number } = {}): Pro
   const namedUser = (action: string, body: unknown): string | undefined => {
     const data = (body as { data?: unknown } | null)?.data;
     if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
-    const paths = ['userid', 'ENTER_BY_PIN', 'ENTERED_BY_PIN', ...(WRITE_RIGHTS[action]?.user ?? [])];
+    const paths = ['userid', 'ENTER_BY_PIN', 'ENTERED_BY_PIN', ...(rightOf(action)?.user ?? [])];
     const found = paths.flatMap((path) => valuesAt(data as Record<string, unknown>, path)).find(isActive);
     return found === undefined ? undefined : String(found).trim();
   };

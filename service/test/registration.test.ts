@@ -217,9 +217,21 @@ describe('the farmer look-ups', () => {
     expect(Object.keys(records(body)[0]!)).toEqual(FARMER_KEYS);
   });
 
-  it("refuses a village's farmers to a user who does not work there", async () => {
-    expect((await t.call('get_farmer_info_by_village_code', { userid: '1002', village: '118' })).body).toMatchObject({ result: '0' });
-    expect((await t.call('get_farmer_info_by_village_code', { userid: '1002', village: '112' })).body).toMatchObject({ result: '4' });
+  it("refuses a village's farmers to a signed-in user who does not work there, whoever the body names", async () => {
+    const cases: [Record<string, string>, string, string][] = [
+      [{ userid: '1002', village: '118' }, '1002', '0'],
+      [{ userid: '1001', village: '118' }, '1002', '6'],
+      [{ village: '118' }, '1002', '0'],
+      [{ userid: '1002', village: '112' }, '1002', '4'],
+      [{ village: '118' }, '1001', '4'],
+    ];
+    for (const [data, as, result] of cases) {
+      const { body } = await t.call('get_farmer_info_by_village_code', data, { as });
+      expect(body, JSON.stringify([data, as])).toMatchObject({ result });
+      if (result === '0') expect(body['message']).toBe('This village is not one of your villages.');
+    }
+    expect((await t.call('get_farmer_info_by_village_code', { village: '101' }, { token: null })).status).toBe(401);
+    expect((await t.call('get_farmer_info_by_village_code', { village: '1'.repeat(21) })).status).toBe(400);
   });
 });
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_ACTIONS } from '../src/actions/signin.ts';
-import { ACTION_NAMES, declaresRight } from '../src/app.ts';
+import { ACTION_NAMES, rightOf } from '../src/app.ts';
 import { CURRENT_SEASON } from '../src/db/seed/index.ts';
 import { looksLikeWrite, menuEntry, WRITE_RIGHTS } from '../src/rights.ts';
 import { SESSION_LIFETIME_MS, SessionStore } from '../src/sessions.ts';
@@ -223,6 +223,34 @@ const WRITES: Record<string, WriteCase> = {
     state: (d) => one(`SELECT SLIP_NO FROM TRIP_SLIPS WHERE SLIP_NO = '${d['SLIP_NO']}'`),
     allowed: ['1001', '1004'],
   },
+  insert_slip_entry: {
+    body: async (pin) => {
+      // An open farm slip of the village every user works in, whose contractor has every load weighed.
+      const slip = one(`SELECT fs.CHITTHI_NO, fs.TRANS_CODE, fs.HARV_CODE FROM FARM_SLIPS fs
+                         JOIN FARMERS f ON f.FARMER_CODE = fs.FARMER_CODE
+                        WHERE fs.PLOT_FINISHED_DATE IS NULL AND fs.FORM_NO IS NULL AND f.VILLAGE_CODE = '101'
+                        ORDER BY fs.CHITTHI_NO LIMIT 1`) ??
+        one(`SELECT fs.CHITTHI_NO, fs.TRANS_CODE, fs.HARV_CODE FROM FARM_SLIPS fs
+               JOIN CANE_REGISTRATIONS r ON r.FORM_NO = fs.FORM_NO
+              WHERE fs.PLOT_FINISHED_DATE IS NULL AND r.SOURCE_VILLAGE = '101' AND r.MAX_TON_PER_GUNTHA IS NULL
+              ORDER BY fs.CHITTHI_NO LIMIT 1`)!;
+      t.db.prepare("UPDATE TRIP_SLIPS SET CANE_WT = '5.000' WHERE TRANSPORTER_CODE = ? AND (CANE_WT IS NULL OR CANE_WT = '')").run(slip['TRANS_CODE']);
+      return {
+        CHITTHI_NO: slip['CHITTHI_NO'],
+        REC_NO: '77',
+        new_trip: 'Y',
+        CANE_QUALITY: '1',
+        ROPE: '1',
+        TRANSPORTER_CODE: slip['TRANS_CODE'],
+        HARVESTOR_CODE: slip['HARV_CODE'] ?? '',
+        ENTERED_BY_PIN: pin,
+      };
+    },
+    otherUser: (data) => ({ ...data, ENTERED_BY_PIN: '1005' }),
+    ran: { result: '4' },
+    state: (d) => one(`SELECT COUNT(*) AS n FROM TRIP_SLIPS WHERE CHITTHI_NO = '${d['CHITTHI_NO']}'`),
+    allowed: ['1001', '1002', '1003', '1004'],
+  },
   delete_cane_entry: {
     body: async () => ({
       FORM_NO: one(`SELECT FORM_NO FROM CANE_REGISTRATIONS r
@@ -258,7 +286,7 @@ describe('the rights of the writes', () => {
 
   it('leave no write of the service without a right, and every right a case here', () => {
     const writes = ACTION_NAMES.filter((a) => looksLikeWrite(a) && !SIGN_IN_ACTIONS.has(a));
-    expect(writes.filter((a) => !Object.hasOwn(WRITE_RIGHTS, a) && !declaresRight(a))).toEqual([]);
+    expect(writes.filter((a) => !rightOf(a))).toEqual([]);
     expect(Object.keys(WRITE_RIGHTS).filter((a) => served(a) && !Object.hasOwn(WRITES, a))).toEqual([]);
   });
 
@@ -277,7 +305,7 @@ describe('the rights of the writes', () => {
     { action, how: "another user's number", pin: '1001', change: w.otherUser, expected: SIGNED_OUT, changes: false },
     ...USERS.map((pin) => {
       const allowed = w.allowed.includes(pin);
-      const refusal = { result: '0', message: `You do not have the right to ${WRITE_RIGHTS[action]!.what}.` };
+      const refusal = { result: '0', message: `You do not have the right to ${rightOf(action)!.what}.` };
       return {
         action,
         how: `user ${pin} ${allowed ? 'holding' : 'without'} the right`,

@@ -45,10 +45,20 @@ export const routes: Routes = [
   },
   { path: 'shet-chitti', ...pending('Shet Chitti') },
   { path: 'shet-chitti-dashboard', ...pending('Select Program') },
-  { path: 'slip-nonde-dashboard', ...pending('Shet Chitti') },
-  { path: 'slip-nonde-list', ...pending('शेत चिठ्ठी तपशील') },
-  { path: 'slip-nonde-entry', ...pending('स्लिप नोंद प्रवेश') },
-  { path: 'takta', ...pending('स्लिप नोंद प्रवेश') },
+  {
+    path: 'slip-nonde-dashboard',
+    loadComponent: () =>
+      import('./tripslips/dashboard/slip-nonde-dashboard.page').then((m) => m.SlipNondeDashboardPage),
+  },
+  {
+    path: 'slip-nonde-list',
+    loadComponent: () => import('./tripslips/list/slip-nonde-list.page').then((m) => m.SlipNondeListPage),
+  },
+  {
+    path: 'slip-nonde-entry',
+    loadComponent: () => import('./tripslips/entry/slip-nonde-entry.page').then((m) => m.SlipNondeEntryPage),
+  },
+  { path: 'takta', loadComponent: () => import('./tripslips/takta/takta.page').then((m) => m.TaktaPage) },
   {
     path: 'plotopen',
     ...pending('Plot Open'),
@@ -65,7 +75,7 @@ export const routes: Routes = [
   { path: 'gattransfer', ...pending('Gat Transfer') },
   {
     path: 'import-data',
-    ...pending('Import'),
+    loadComponent: () => import('./registration/import-data/import-data.page').then((m) => m.ImportDataPage),
     canActivate: [needsRight(registers, 'You do not have the right to import the farmer master.')],
   },
   { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },

@@ -11,6 +11,8 @@ import { WebService } from './core/web/web.service';
 import { CaneTotalsComponent } from './home/cane-totals/cane-totals.component';
 import { HomePage } from './home/home.page';
 import { CanRegistrationDashboardPage } from './registration/dashboard/can-registration-dashboard.page';
+import { ImportDataPage } from './registration/import-data/import-data.page';
+import { DbService } from './registration/store/db.service';
 import { LoginPage } from './signin/login.page';
 
 // Replies the app can meet from a real network and a real (or broken) service, against the client
@@ -169,6 +171,7 @@ const SCREENS: Screen[] = [
     component: CanRegistrationDashboardPage,
     steps: [(page: CanRegistrationDashboardPage) => page.ionViewWillEnter()],
   },
+  { kind: 'list', name: 'master import', component: ImportDataPage, steps: [], onSuccess: ['tabs/home'] },
   {
     kind: 'form',
     name: 'login',
@@ -228,6 +231,14 @@ function setup() {
       { provide: ToastController, useValue: { create: vi.fn(async () => overlay()) } },
       { provide: ModalController, useValue: { create: vi.fn(async () => overlay()), dismiss: vi.fn() } },
       { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
+      {
+        provide: DbService,
+        useValue: {
+          persistent: () => true,
+          init: async () => undefined,
+          replaceRowsByVillage: async () => undefined,
+        },
+      },
     ],
   });
   const navigations = () =>

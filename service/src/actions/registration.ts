@@ -5,6 +5,7 @@ import { isDate } from './dates.ts';
 import { masters } from './masters.ts';
 import { byCode, CURRENT_SEASON, USER_VILLAGES } from './records.ts';
 import { isActiveUser } from './signin.ts';
+import { OUTSIDE_VILLAGES, ownsVillage } from '../scope.ts';
 
 /** The keys of a registration, in the order the form sends them. */
 export const RECORD_KEYS = [
@@ -450,15 +451,20 @@ export const registration: ActionMap = {
     },
   ),
 
-  get_farmer_info_by_village_code: action({ village: text(), userid: optionalText() }, ({ village, userid }, { db }) => {
-    const code = village.trim();
-    if (code === '') return refuse('Please choose a village first.');
-    if (userid !== undefined && !ownVillage(db, userid, code)) return refuse(`Village ${code} is not one of your villages.`);
-    return found(
-      sql(db, `${FARMER_SELECT} WHERE f.VILLAGE_CODE = ? ORDER BY ${byCode('f.FARMER_CODE')}`).all(code) as Record<string, unknown>[],
-      'Farmers',
-    );
-  }),
+  // The signed-in user's villages only: the user number in the body is the caller's own word.
+  get_farmer_info_by_village_code: action(
+    { village: text(20), userid: optionalText(20) },
+    ({ village }, { db, session }) => {
+      const code = village.trim();
+      if (code === '') return refuse('Please choose a village first.');
+      if (!ownsVillage(db, session, code)) return { ...OUTSIDE_VILLAGES };
+      return found(
+        sql(db, `${FARMER_SELECT} WHERE f.VILLAGE_CODE = ? ORDER BY ${byCode('f.FARMER_CODE')}`).all(code) as Record<string, unknown>[],
+        'Farmers',
+      );
+    },
+    'session',
+  ),
 
   get_cane_regi_data: action(
     { userid: text(), SEASON: text(), fadachenav: text(), canetype: optionalText() },

@@ -10,6 +10,8 @@ export interface SeedOptions {
   size?: number;
   /** The password of every demo user. */
   password?: string;
+  /** Extra villages of user 1001, with this many farmers each, for a large offline import. */
+  importSpread?: { villages: number; farmers: number };
 }
 
 export const CURRENT_SEASON = '2026-2027';

@@ -4,11 +4,12 @@ import { seedContractors } from './contractors.ts';
 import { seedEvents } from './events.ts';
 import { seedFarmers } from './farmers.ts';
 import { seedFarmSlips } from './farmslips.ts';
+import { seedImportVillages } from './import.ts';
 import { seedMasters } from './masters.ts';
 import { seedProgrammes } from './programmes.ts';
 import { seedRegistrations } from './registration.ts';
 import { seedSeasons } from './season.ts';
-import { seedLoadsOnTheWay, tripWriter } from './tripslips.ts';
+import { seedLoadsOnTheWay, seedPlotAtMaximum, tripWriter } from './tripslips.ts';
 import { seedUsers } from './users.ts';
 import { seedVillages } from './villages.ts';
 
@@ -32,6 +33,8 @@ export function seed(db: Db, options: SeedOptions = {}): void {
     const contractors = seedContractors(ctx);
     seedFarmSlips(ctx, { plots, farmers, programmes, contractors, writeTrips: tripWriter(ctx) });
     seedLoadsOnTheWay(ctx);
+    seedPlotAtMaximum(ctx);
     seedEvents(db);
+    seedImportVillages(ctx, options.importSpread);
   })();
 }

@@ -59,6 +59,7 @@ export class UtilService {
     message: string;
     buttons: (string | AlertButton)[];
     backdropDismiss?: boolean;
+    mode?: 'ios' | 'md';
   }): Promise<string | undefined> {
     const alert = await this.alerts.create({ ...options });
     await alert.present();

@@ -1,0 +1,35 @@
+import { screenWith } from '../../../testing/tripslips';
+import { TaktaPage } from './takta.page';
+
+describe('TaktaPage', () => {
+  it('shows the trip from its own fields, "—" for an unknown member type and "-" for an unknown rope', async () => {
+    const trip = {
+      FARMER_CODE: '10034',
+      FARMER_NAME: 'मोरे बाळासाहेब',
+      MEMBER_TYPE: 'Z',
+      TRANSPORTER_CODE: '2001',
+      TRANS_NAME: 'पाटील',
+      VEHICLE_NO: 'MH10 AB 1234',
+      SLIP_NO: '50001',
+      NEW_TRIP_YN: 'N',
+      CANE_QUALITY: '3',
+      ROPE: '40',
+    };
+    const { render } = screenWith(TaktaPage, { query: { data: JSON.stringify(trip) } });
+    const drawn = await (await render()).draw();
+    const lines = Array.from(drawn.querySelectorAll('p')).map((p) => p.textContent);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'सभासद प्रकार : —',
+        'वाहतुक कंत्राटदार : 2001/पाटील',
+        'वाहन नं : MH10 AB 1234',
+        'नवीन फेरी : नाही',
+        'ऊस दर्जा : वाळका',
+        'रोप : -',
+      ]),
+    );
+    expect(drawn.textContent).not.toContain('फड गाव');
+    // No mobile number: the call icon links nowhere.
+    expect(drawn.querySelector('.farmer ion-button')!.getAttribute('href')).toBeNull();
+  });
+});
