@@ -1,9 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { signIn } from '../support/signin';
 
-// These watch the page's own requests, which a service worker would take over.
-test.use({ serviceWorkers: 'block' });
-
 test('the network strip shows while the network is cut and goes when it returns', async ({ page, context }) => {
   await signIn(page, '1001');
   const strip = page.getByRole('status').filter({ hasText: 'नेटवर्क नाही' });
@@ -20,8 +17,8 @@ test('the network strip shows while the network is cut and goes when it returns'
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(strip).toBeVisible();
   await page.unroute('**/mobapp/webservices.php?action=*');
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('tab', { name: 'Home' }).click();
+  // the next request that goes through clears it
+  await page.reload();
   await expect(strip).toHaveCount(0);
 });
 

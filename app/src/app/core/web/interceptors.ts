@@ -1,7 +1,7 @@
-import { HttpErrorResponse, HttpEventType, HttpInterceptorFn } from '@angular/common/http';
+import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
-import { catchError, defer, finalize, tap, throwError } from 'rxjs';
+import { catchError, defer, finalize, throwError } from 'rxjs';
 import { NetworkState, isNetworkFailure } from './network-state';
 import { SESSION_CREDENTIAL } from './credential';
 import { ENDING_SESSION } from './ending-session';
@@ -56,16 +56,13 @@ export const sessionInterceptor: HttpInterceptorFn = (req, next) => {
 
 /** Tells the shell's network strip whether each request reached anyone. */
 export const networkInterceptor: HttpInterceptorFn = (req, next) => {
-  const network = inject(NetworkState);
+  const failed = inject(NetworkState).lastRequestFailed;
+  let unreached = false;
   return next(req).pipe(
-    tap({
-      next: (event) => {
-        if (event.type === HttpEventType.Response) network.requestWentThrough();
-      },
-      error: (err: unknown) => {
-        if (err instanceof HttpErrorResponse && isNetworkFailure(err.status)) network.requestFailed();
-        else network.requestWentThrough();
-      },
+    catchError((err: unknown) => {
+      unreached = err instanceof HttpErrorResponse && isNetworkFailure(err.status);
+      return throwError(() => err);
     }),
+    finalize(() => failed.set(unreached)),
   );
 };

@@ -1,37 +1,9 @@
-import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 
-/**
- * Whether the network is there, as the shell tells it: down while the browser says it has no
- * connection or the last request failed for want of one; up again with the first request that goes
- * through, or when the browser reports the connection back.
- */
+/** Whether the last request reached no one; the shell's network strip reads it. */
 @Injectable({ providedIn: 'root' })
 export class NetworkState {
-  private readonly browserOffline = signal(typeof navigator !== 'undefined' && navigator.onLine === false);
-  private readonly lastRequestFailed = signal(false);
-  readonly down = computed(() => this.browserOffline() || this.lastRequestFailed());
-
-  constructor() {
-    const offline = () => this.browserOffline.set(true);
-    const online = () => {
-      this.browserOffline.set(false);
-      this.lastRequestFailed.set(false);
-    };
-    window.addEventListener('offline', offline);
-    window.addEventListener('online', online);
-    inject(DestroyRef).onDestroy(() => {
-      window.removeEventListener('offline', offline);
-      window.removeEventListener('online', online);
-    });
-  }
-
-  requestFailed(): void {
-    this.lastRequestFailed.set(true);
-  }
-
-  requestWentThrough(): void {
-    this.lastRequestFailed.set(false);
-  }
+  readonly lastRequestFailed = signal(false);
 }
 
 /**
