@@ -21,7 +21,7 @@ function setup() {
   return { network, request };
 }
 
-describe('NetworkState', () => {
+describe('networkInterceptor', () => {
   const failNetwork = (req: ReturnType<HttpTestingController['expectOne']>) =>
     req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
 
@@ -39,25 +39,12 @@ describe('NetworkState', () => {
     ],
   ])('is down after a request the network dropped, and up again after %s', async (_, answer) => {
     const { network, request } = setup();
-    expect(network.down()).toBe(false);
+    expect(network.lastRequestFailed()).toBe(false);
     await request(failNetwork);
-    expect(network.down()).toBe(true);
+    expect(network.lastRequestFailed()).toBe(true);
     await request((req) => req.flush('', { status: 504, statusText: 'Gateway Timeout' }));
-    expect(network.down()).toBe(true);
+    expect(network.lastRequestFailed()).toBe(true);
     await request(answer);
-    expect(network.down()).toBe(false);
-  });
-
-  it("follows the browser's own word on the connection", async () => {
-    const { network, request } = setup();
-    window.dispatchEvent(new Event('offline'));
-    expect(network.down()).toBe(true);
-    window.dispatchEvent(new Event('online'));
-    expect(network.down()).toBe(false);
-    // a failure while the browser thought it was online still tells, until the connection is back
-    await request(failNetwork);
-    expect(network.down()).toBe(true);
-    window.dispatchEvent(new Event('online'));
-    expect(network.down()).toBe(false);
+    expect(network.lastRequestFailed()).toBe(false);
   });
 });

@@ -27,6 +27,7 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
+import { DraftNoteComponent } from '../../shared/draft-note/draft-note.component';
 import { cameraOutline, chevronDown } from 'ionicons/icons';
 import { DataService } from '../../core/data/data.service';
 import { DraftStore, FormDraft, draftKey } from '../../core/drafts/form-draft';
@@ -101,6 +102,7 @@ function isObject(value: unknown): value is ServiceRecord {
   styleUrl: './can-registration.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DraftNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
