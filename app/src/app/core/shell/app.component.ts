@@ -3,7 +3,7 @@ import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet, IonSpinner, Platform } from '@ionic/angular/standalone';
 import { LoaderService, SpinnerService } from '../web/loader.service';
-import { NetworkState } from '../web/network-state';
+import { lastRequestFailed } from '../web/network-state';
 import { SessionService } from '../session/session.service';
 import { StoreKeys, StoreService } from '../store/store.service';
 import { UtilService } from '../util/util.service';
@@ -31,9 +31,8 @@ export class AppComponent {
     // The network strip and the screen-loading bar come in a chunk of their own, asked at once, so
     // the first screen's code stays as small.
     const host = inject(ViewContainerRef);
-    const network = inject(NetworkState);
     void import('./shell-status.component').then((m) =>
-      host.createComponent(m.ShellStatusComponent).setInput('network', network),
+      host.createComponent(m.ShellStatusComponent).setInput('failed', lastRequestFailed),
     );
     void this.startUp();
   }

@@ -16,7 +16,7 @@ import {
   Router,
 } from '@angular/router';
 import { ToastController } from '@ionic/angular/standalone';
-import type { NetworkState } from '../web/network-state';
+import type { NetworkFailure } from '../web/network-state';
 import { registerServiceWorker } from './app-updates';
 
 /**
@@ -38,10 +38,10 @@ import { registerServiceWorker } from './app-updates';
 })
 export class ShellStatusComponent {
   /** handed in by the shell, so this chunk shares no module with the first screen's code */
-  readonly network = input.required<NetworkState>();
+  readonly failed = input.required<NetworkFailure>();
   private readonly browserOffline = signal(navigator.onLine === false);
   /** the browser says there is no connection, or the last request reached no one */
-  protected readonly down = computed(() => this.browserOffline() || this.network().lastRequestFailed());
+  protected readonly down = computed(() => this.browserOffline() || this.failed()());
   /** a lazy screen's code is on its way: a tap must never look dead meanwhile */
   protected readonly screenLoading = signal(false);
   private offered = false;
@@ -61,7 +61,7 @@ export class ShellStatusComponent {
     // the connection back: what failed before it is no longer news
     const online = () => {
       this.browserOffline.set(false);
-      this.network().lastRequestFailed.set(false);
+      this.failed().set(false);
     };
     window.addEventListener('offline', offline);
     window.addEventListener('online', online);

@@ -2,7 +2,7 @@ import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { catchError, defer, finalize, throwError } from 'rxjs';
-import { NetworkState, isNetworkFailure } from './network-state';
+import { isNetworkFailure, lastRequestFailed } from './network-state';
 import { SESSION_CREDENTIAL } from './credential';
 import { ENDING_SESSION } from './ending-session';
 import { LoaderService } from './loader.service';
@@ -56,13 +56,12 @@ export const sessionInterceptor: HttpInterceptorFn = (req, next) => {
 
 /** Tells the shell's network strip whether each request reached anyone. */
 export const networkInterceptor: HttpInterceptorFn = (req, next) => {
-  const failed = inject(NetworkState).lastRequestFailed;
   let unreached = false;
   return next(req).pipe(
     catchError((err: unknown) => {
       unreached = err instanceof HttpErrorResponse && isNetworkFailure(err.status);
       return throwError(() => err);
     }),
-    finalize(() => failed.set(unreached)),
+    finalize(() => lastRequestFailed.set(unreached)),
   );
 };

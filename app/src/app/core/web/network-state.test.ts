@@ -3,7 +3,7 @@ import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import { networkInterceptor } from './interceptors';
-import { NetworkState } from './network-state';
+import { lastRequestFailed } from './network-state';
 
 function setup() {
   TestBed.configureTestingModule({
@@ -11,14 +11,14 @@ function setup() {
   });
   const http = TestBed.inject(HttpClient);
   const backend = TestBed.inject(HttpTestingController);
-  const network = TestBed.inject(NetworkState);
+  lastRequestFailed.set(false);
   /** One request answered by `answer`; resolves once it has ended, whatever its end. */
   const request = async (answer: (req: ReturnType<HttpTestingController['expectOne']>) => void) => {
     const done = firstValueFrom(http.post('/x', {})).catch(() => undefined);
     answer(backend.expectOne('/x'));
     await done;
   };
-  return { network, request };
+  return { request };
 }
 
 describe('networkInterceptor', () => {
@@ -38,13 +38,13 @@ describe('networkInterceptor', () => {
         req.flush({ result: '6' }, { status: 401, statusText: 'x' }),
     ],
   ])('is down after a request the network dropped, and up again after %s', async (_, answer) => {
-    const { network, request } = setup();
-    expect(network.lastRequestFailed()).toBe(false);
+    const { request } = setup();
+    expect(lastRequestFailed()).toBe(false);
     await request(failNetwork);
-    expect(network.lastRequestFailed()).toBe(true);
+    expect(lastRequestFailed()).toBe(true);
     await request((req) => req.flush('', { status: 504, statusText: 'Gateway Timeout' }));
-    expect(network.lastRequestFailed()).toBe(true);
+    expect(lastRequestFailed()).toBe(true);
     await request(answer);
-    expect(network.lastRequestFailed()).toBe(false);
+    expect(lastRequestFailed()).toBe(false);
   });
 });

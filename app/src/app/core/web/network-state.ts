@@ -1,10 +1,12 @@
-import { Injectable, signal } from '@angular/core';
+import { signal } from '@angular/core';
 
-/** Whether the last request reached no one; the shell's network strip reads it. */
-@Injectable({ providedIn: 'root' })
-export class NetworkState {
-  readonly lastRequestFailed = signal(false);
-}
+/**
+ * Whether the last request reached no one; the shell's network strip reads it. One for the app,
+ * like the request pipeline that sets it.
+ */
+export const lastRequestFailed = signal(false);
+
+export type NetworkFailure = typeof lastRequestFailed;
 
 /**
  * A request that got no answer from anyone: no status at all, or the service worker's stand-in
