@@ -186,7 +186,7 @@ export class SlipNondeEntryPage {
 
   async openRopeModal(): Promise<void> {
     const { RopeoptionsComponent } = await import('../ropeoptions/ropeoptions.component');
-    const option = await this.util.openSheet<RopeOption>(RopeoptionsComponent);
+    const option = await this.util.openSheet<RopeOption>(RopeoptionsComponent, undefined, 'SELECT Rope');
     if (!option) return;
     this.ROPE_DISPLAY.set(ropeDisplay(option));
     this.update({ ROPE: option.value });
