@@ -1,33 +1,48 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 /**
- * Rules the toolkit's own components break inside their shadow roots or generated markup, where
- * nothing of ours can mend them; each is listed with its reason in the README's development notes.
+ * What the toolkit's own components break in markup they draw themselves, where nothing of ours
+ * can mend it; each is listed with its reason in the README's development notes. `within` is the
+ * component; `inShadow` asks that the element be inside its shadow root.
  */
-const TOOLKIT_ONLY: readonly { rule: string; inside: RegExp }[] = [];
+const TOOLKIT_ONLY: readonly { rule: string; within: string; inShadow?: true }[] = [
+  // ion-select's popover: aria-* on its own host, a radio group made of its own items
+  { rule: 'aria-allowed-attr', within: 'ion-popover' },
+  { rule: 'aria-required-children', within: 'ion-popover' },
+  // ion-content scrolls an element inside its shadow root, which takes no tabindex from outside
+  { rule: 'scrollable-region-focusable', within: 'ion-content', inShadow: true },
+];
 
 export interface Finding {
   screen: string;
   rule: string;
   impact: string;
-  targets: string[];
+  target: string;
 }
 
 /** Runs axe over what is on screen and answers its critical and serious findings, the toolkit's own apart. */
 export async function findings(page: Page, screen: string): Promise<Finding[]> {
   const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) =>
-      v.nodes
-        .map((node) => node.target.map(String).join(' >> '))
-        .filter((target) => !TOOLKIT_ONLY.some((t) => t.rule === v.id && t.inside.test(target)))
-        .map((target) => ({ screen, rule: v.id, impact: v.impact ?? '', targets: [target] })),
-    );
-}
-
-/** No critical or serious finding of ours on what is on screen. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  expect(await findings(page, screen), screen).toEqual([]);
+  const out: Finding[] = [];
+  for (const violation of result.violations) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    for (const node of violation.nodes) {
+      // an element inside shadow roots is named by the path of hosts down to it
+      const first = node.target[0] as unknown;
+      const path = Array.isArray(first) ? first.map(String) : [String(first)];
+      const excused = TOOLKIT_ONLY.filter((t) => t.rule === violation.id && (!t.inShadow || path.length > 1));
+      const toolkit = await Promise.all(
+        excused.map((t) =>
+          page.evaluate(
+            ([selector, within]) => !!document.querySelector(selector)?.closest(within),
+            [path[0], t.within] as const,
+          ),
+        ),
+      );
+      if (!toolkit.includes(true))
+        out.push({ screen, rule: violation.id, impact: violation.impact, target: path.join(' >> ') });
+    }
+  }
+  return out;
 }
