@@ -46,3 +46,31 @@ export async function findings(page: Page, screen: string): Promise<Finding[]> {
   }
   return out;
 }
+
+/** Buttons, links and tappable rows on screen that give a thumb less than 44 x 44 px to tap. */
+export async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
+  const small = await page.evaluate(() => {
+    const selector =
+      'button, a[href], [role="button"], [role="link"], ion-button, ion-fab-button, ion-tab-button, ion-segment-button, ion-select, ion-back-button';
+    const seen: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      // the toolkit's own inner button is measured through its host
+      if (el.tagName === 'BUTTON' && el.closest('ion-button, ion-fab-button, ion-back-button, ion-segment-button'))
+        continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (box.bottom < 0 || box.top > innerHeight) continue;
+      // only what a tap reaches: not a page kept behind the one on show, nor one under a sheet
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) continue;
+      if (box.width < 44 || box.height < 44) {
+        const name = (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 30);
+        seen.push(`${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return seen;
+  });
+  return small.map((target) => ({ screen, rule: 'target-44', impact: 'serious', target }));
+}

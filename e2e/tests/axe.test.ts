@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { findings, type Finding } from '../support/axe';
+import { findings, smallTargets, type Finding } from '../support/axe';
 import { nextCode, serviceLog } from '../support/service';
 import { signIn } from '../support/signin';
 
@@ -9,7 +9,7 @@ let found: Finding[] = [];
 async function check(page: Page, screen: string): Promise<void> {
   // toolkit overlays animate in: check what has settled
   await page.waitForTimeout(450);
-  found.push(...(await findings(page, screen)));
+  found.push(...(await findings(page, screen)), ...(await smallTargets(page, screen)));
 }
 
 test.beforeEach(() => {

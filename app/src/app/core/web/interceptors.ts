@@ -2,7 +2,7 @@ import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { catchError, defer, finalize, throwError } from 'rxjs';
-import { isNetworkFailure, lastRequestFailed } from './network-state';
+import { lastRequestFailed } from './network-state';
 import { SESSION_CREDENTIAL } from './credential';
 import { ENDING_SESSION } from './ending-session';
 import { LoaderService } from './loader.service';
@@ -59,7 +59,8 @@ export const networkInterceptor: HttpInterceptorFn = (req, next) => {
   let unreached = false;
   return next(req).pipe(
     catchError((err: unknown) => {
-      unreached = err instanceof HttpErrorResponse && isNetworkFailure(err.status);
+      // no status at all, or the service worker's stand-in reply (504) for a fetch that found no network
+      unreached = err instanceof HttpErrorResponse && (err.status === 0 || err.status === 504);
       return throwError(() => err);
     }),
     finalize(() => lastRequestFailed.set(unreached)),

@@ -7,11 +7,3 @@ import { signal } from '@angular/core';
 export const lastRequestFailed = signal(false);
 
 export type NetworkFailure = typeof lastRequestFailed;
-
-/**
- * A request that got no answer from anyone: no status at all, or the service worker's stand-in
- * reply (504) for a fetch the network could not make.
- */
-export function isNetworkFailure(status: number): boolean {
-  return status === 0 || status === 504;
-}
