@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, openSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { APP_WWW, SERVICE_LOG, SERVICE_PORT, SERVICE_URL } from './service';
+import { APP_WWW, SERVICE_LOG, SERVICE_PORT, SERVICE_URL, serviceLog } from './service';
 
 /** Starts the stand-in on a fresh in-memory demo database, serving the built app; stops it after the run. */
 export default async function globalSetup(): Promise<() => void> {
@@ -16,6 +16,20 @@ export default async function globalSetup(): Promise<() => void> {
       PORT: String(SERVICE_PORT),
       VELMORA_DB: ':memory:',
       VELMORA_STATIC: APP_WWW,
+      // The journeys sign the demo users in many times a run from one address: roomy budgets here,
+      // while the service's own tests hold the real limits.
+      VELMORA_CODES_PER_HOUR: '10000',
+      VELMORA_CODES_PER_DAY: '10000',
+      VELMORA_CLIENT_CODES_PER_HOUR: '10000',
+      VELMORA_CLIENT_CODES_PER_DAY: '10000',
+      VELMORA_CODE_TRIES_PER_DAY: '10000',
+      VELMORA_CLIENT_CODE_TRIES_PER_DAY: '10000',
+      VELMORA_PASSWORD_FAILURES_PER_DAY: '10000',
+      VELMORA_CLIENT_PASSWORD_FAILURES_PER_15_MINUTES: '10000',
+      VELMORA_CLIENT_PASSWORD_FAILURES_PER_DAY: '10000',
+      VELMORA_CLIENT_SIGNIN_REQUESTS_PER_MINUTE: '10000',
+      // Pages report what their policy blocks; a run with any such report fails below.
+      VELMORA_CSP_REPORTS: '1',
     },
     stdio: ['ignore', log, log],
   });
@@ -33,5 +47,9 @@ export default async function globalSetup(): Promise<() => void> {
   }
   return () => {
     child.kill('SIGTERM');
+    const violations = serviceLog()
+      .split('\n')
+      .filter((line) => line.includes('CSP violation'));
+    if (violations.length > 0) throw new Error(`the pages' security policy blocked something:\n${violations.join('\n')}`);
   };
 }

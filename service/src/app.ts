@@ -1,30 +1,26 @@
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { errorCodes, LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { pipeline, Transform, type Readable } from 'node:stream';
-import { BadInput, isPlainObject, parse, type ActionMap, type Ctx, type Reply } from './actions/action.ts';
-import { dashboards } from './actions/dashboards.ts';
-import { events, serveUploads } from './actions/events/index.ts';
+import { BadInput, isPlainObject, parse, type Access, type ActionMap, type BaseCtx, type Reply } from './actions/action.ts';
 import { UploadFolder } from './actions/events/files.ts';
-import { farmslips } from './actions/farmslips.ts';
-import { home } from './actions/home.ts';
-import { lookups } from './actions/lookups.ts';
-import { registration } from './actions/registration.ts';
-import { season } from './actions/season.ts';
-import { SIGN_IN_ACTIONS, signin } from './actions/signin.ts';
-import { tripslips } from './actions/tripslips/index.ts';
+import { serveUploads } from './actions/events/index.ts';
+import { actions } from './actions/index.ts';
 import { openDb, type Db } from './db/open.ts';
 import { seed } from './db/seed/index.ts';
-import { looksLikeWrite, valuesAt, WRITE_RIGHTS, type Right } from './rights.ts';
+import { DEFAULT_LIMITS, newCodeKey, SignInGuard, type Limits } from './guard.ts';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './json.ts';
+import { valuesAt, type Right } from './rights.ts';
 import { consoleSender, type CodeSender } from './sender.ts';
 import { bearerToken, SESSION_LIFETIME_MS, SessionStore, type Session } from './sessions.ts';
 
 export const ENDPOINT = '/mobapp/webservices.php';
-/** Room for a phone photo sent as Base64 inside JSON. */
-export const BODY_LIMIT = 10 * 1024 * 1024;
+/** The body an action takes unless it declares a larger one: every request but an upload is small. */
+export const BODY_LIMIT = 64 * 1024;
 
 export interface AppOptions {
   /** Defaults to a fresh in-memory database with the small demo data. */
@@ -38,36 +34,29 @@ export interface AppOptions {
   now?: () => number;
   /** How long a session lasts after its sign-in; a working day unless told otherwise. */
   sessionLifetimeMs?: number;
+  /** The key under which one-time codes are stored; a new one per start unless given. */
+  codeKey?: Buffer;
+  /** How much guessing the sign-in steps allow. */
+  limits?: Limits;
+  /** Origins besides the app's own that its pages may send requests to (the configured service). */
+  connectSources?: readonly string[];
+  /** The actions the endpoint answers; all of the service's unless told. */
+  actions?: ActionMap;
+  /** Whether pages report what their policy blocked, to be logged (the journeys watch for them). */
+  cspReports?: boolean;
   /** The folder of uploaded files; defaults to a fresh temporary one, removed on close. */
   uploadDir?: string;
 }
 
-const actions: ActionMap = { ...signin, ...season, ...lookups, ...registration, ...home, ...dashboards, ...farmslips, ...tripslips, ...events };
+/** Where pages send what their policy blocked, when reports are asked for. */
+export const CSP_REPORT_PATH = '/csp-report';
+
 /** Every action the endpoint answers. */
 export const ACTION_NAMES: readonly string[] = Object.keys(actions);
-/** The right an action asks: the one it declares beside its schema, else the table's. */
+/** The right an action asks, when it is a write. */
 export function rightOf(name: string): Right | undefined {
-  const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
-  if (handler && typeof handler.access === 'object') return handler.access;
-  return Object.hasOwn(WRITE_RIGHTS, name) ? WRITE_RIGHTS[name] : undefined;
-}
-
-/** The largest body any action takes: what the endpoint's parser may read before the action's own limit is known. */
-const LARGEST_BODY = Math.max(BODY_LIMIT, ...Object.values(actions).map((a) => a.bodyLimit ?? 0));
-
-function tooLarge(): Error {
-  return Object.assign(new Error('The request is too large.'), { statusCode: 413, code: 'FST_ERR_CTP_BODY_TOO_LARGE' });
-}
-
-/** Fails the body as soon as more than `limit` bytes have come, whatever the request said its length was. */
-function capped(limit: number): Transform {
-  let received = 0;
-  return new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      received += chunk.length;
-      done(received > limit ? tooLarge() : null, chunk);
-    },
-  });
+  const access = Object.hasOwn(actions, name) ? actions[name]!.access : undefined;
+  return typeof access === 'object' ? access : undefined;
 }
 
 /** The members by which a request names its user, which must be the signed-in one. */
@@ -90,6 +79,49 @@ function signInRefused(reply: FastifyReply): FastifyReply {
 const namesUser = (value: unknown, session: Session) =>
   (typeof value === 'string' || typeof value === 'number') && String(value).trim() === session.pin;
 
+function actionOf(served: ActionMap, request: FastifyRequest) {
+  const name = (request.query as Record<string, unknown>)['action'];
+  return typeof name === 'string' && Object.hasOwn(served, name) ? served[name] : undefined;
+}
+
+/** A copy of the body stream that fails once it has carried more than `limit` bytes. */
+function bounded(limit: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      done(seen > limit ? new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE() : null, chunk);
+    },
+  });
+}
+
+/** The hash of `this.media='all'`, the build's handler that applies its stylesheet once loaded. */
+const STYLESHEET_ONLOAD_HASH = 'MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc=';
+
+/** The page policy: the app's own scripts, styles and pictures, requests to itself and the configured service. */
+function pagePolicy(connectSources: readonly string[], reports: boolean) {
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      // The offline store compiles its WebAssembly database; no JavaScript is ever evaluated. The
+      // build's one inline handler (a stylesheet switched on once loaded) is allowed by its hash.
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'", "'unsafe-hashes'", `'sha256-${STYLESHEET_ONLOAD_HASH}'`],
+      // The toolkit's components set their styles at run time.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", ...connectSources],
+      workerSrc: ["'self'", 'blob:'],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+      ...(reports ? { reportUri: [CSP_REPORT_PATH] } : {}),
+    },
+  };
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const ownDb = !options.db;
   const db = options.db ?? openDb(':memory:');
@@ -97,20 +129,56 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const now = options.now ?? Date.now;
   const sender = options.sender ?? consoleSender;
   const sessions = new SessionStore(db, now, options.sessionLifetimeMs ?? SESSION_LIFETIME_MS);
+  const guard = new SignInGuard(db, now, options.limits ?? DEFAULT_LIMITS, options.codeKey ?? newCodeKey());
   const ownUploads = !options.uploadDir;
   const uploads = new UploadFolder(options.uploadDir ?? mkdtempSync(join(tmpdir(), 'velmora-uploads-')));
+
+  const served = options.actions ?? actions;
+  const largestBody = Math.max(BODY_LIMIT, ...Object.values(served).map((a) => a.bodyLimit ?? 0));
 
   const app = Fastify({
     logger: options.logger ?? false,
     // Request lines carry no secrets, but bodies do: nothing of a request is logged beyond faults.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: largestBody,
     return503OnClosing: true,
   });
   if (ownDb) app.addHook('onClose', async () => db.close());
   if (ownUploads) app.addHook('onClose', async () => rmSync(uploads.dir, { recursive: true, force: true }));
 
+  await app.register(helmet, {
+    contentSecurityPolicy: pagePolicy(options.connectSources ?? [], options.cspReports === true),
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // The app is served over plain HTTP on a laptop as often as behind TLS.
+    strictTransportSecurity: false,
+  });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], globalDecompression: false });
+
+  // Each action's own body limit, before anything is parsed: the parser reads up to the largest.
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    const limit = actionOf(served, request)?.bodyLimit ?? BODY_LIMIT;
+    // A stated length is what the connection delivers, no more; only a chunked body must be counted.
+    const stated = request.headers['content-length'];
+    if (stated !== undefined) {
+      if (Number(stated) > limit) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+      return payload;
+    }
+    const counted = bounded(limit);
+    pipeline(payload as Readable, counted, () => undefined);
+    return counted;
+  });
+
+  // A deep body is refused before the parser's recursion runs over it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(Object.assign(new Error('The request body is nested too deeply.'), { statusCode: 400 }), undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
 
   app.setErrorHandler((error, request, reply) => {
     const code = (error as { code?: string }).code;
@@ -125,34 +193,22 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return refuse(reply, 500, 'The service could not complete the request. Please try again.');
   });
 
-  const actionOf = (query: unknown) => {
-    const name = (query as Record<string, unknown>)['action'];
-    return typeof name === 'string' && Object.hasOwn(actions, name) ? actions[name] : undefined;
-  };
-
-  // Each action's own body limit: the parser reads up to the largest, this hook holds each action to its own.
-  const preParsing = async (request: FastifyRequest, _reply: FastifyReply, payload: NodeJS.ReadableStream) => {
-    const limit = actionOf(request.query)?.bodyLimit ?? BODY_LIMIT;
-    // A stated length is what the connection delivers, no more; only a chunked body must be counted.
-    const stated = request.headers['content-length'];
-    if (stated !== undefined) {
-      if (Number(stated) > limit) throw tooLarge();
-      return payload;
-    }
-    const counted = capped(limit);
-    pipeline(payload as Readable, counted, () => undefined);
-    return counted;
-  };
-
-  app.post(ENDPOINT, { bodyLimit: LARGEST_BODY, preParsing }, async (request, reply) => {
+  app.post(ENDPOINT, async (request, reply) => {
     const name = (request.query as Record<string, unknown>)['action'];
     if (typeof name !== 'string' || name === '') return refuse(reply, 400, 'The request names no action.');
-    const handler = actionOf(request.query);
+    const handler = actionOf(served, request);
     if (!handler) return refuse(reply, 404, `Unknown action "${name}".`);
+    const access: Access = handler.access;
+    const client = request.ip;
 
-    // Every action but the sign-in ones runs for the user of a live session, and only for them.
+    // The one check of the user: every action but the sign-in steps runs for the user of a live
+    // session whose user may still act, and only for them.
     let session: Session | undefined;
-    if (handler.access !== 'sign-in' && !SIGN_IN_ACTIONS.has(name)) {
+    if (access === 'sign-in') {
+      if (!guard.admitRequest(client)) {
+        return refuse(reply.header('Retry-After', '60'), 429, 'Too many sign-in requests from this device. Please wait a minute and try again.');
+      }
+    } else {
       session = sessions.find(bearerToken(request.headers.authorization)) ?? undefined;
       if (!session) return signInRefused(reply);
     }
@@ -175,27 +231,38 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       for (const field of USER_FIELDS) {
         if (Object.hasOwn(data, field) && !namesUser(data[field], session)) return signInRefused(reply);
       }
-      const right = rightOf(name);
-      if (!right && handler.access !== 'session' && looksLikeWrite(name)) {
-        request.log.error({ action: name }, 'a write with no right set');
-        return refuse(reply, 500, `The service sets no right for "${name}"; it was not run.`);
-      }
-      if (right) {
-        for (const path of right.user ?? []) {
+      if (typeof access === 'object') {
+        for (const path of access.user ?? []) {
           if (valuesAt(data, path).some((value) => !namesUser(value, session))) return signInRefused(reply);
         }
-        if (!right.allows(session.flags)) {
-          return reply.type('application/json; charset=utf-8').send({ result: '0', message: `You do not have the right to ${right.what}.` });
+        if (!access.allows(session.flags)) {
+          return reply.type('application/json; charset=utf-8').send({ result: '0', message: `You do not have the right to ${access.what}.` });
         }
       }
     }
 
-    const ctx: Ctx = { db, now, sender, log: request.log, sessions, uploads, session };
-    const result: Reply = await handler.handle(input as never, ctx);
+    const ctx: BaseCtx = { db, now, sender, log: request.log, sessions, uploads, client, guard };
+    const result: Reply = await handler.handle(input as never, (session ? { ...ctx, session } : ctx) as never);
     return reply.type('application/json; charset=utf-8').send(result);
   });
 
   serveUploads(app, db, uploads);
+
+  if (options.cspReports) {
+    app.addContentTypeParser('application/csp-report', { parseAs: 'string' }, (_request, body, done) => {
+      try {
+        done(null, JSON.parse(body as string));
+      } catch {
+        done(null, {});
+      }
+    });
+    app.post(CSP_REPORT_PATH, async (request, reply) => {
+      const report = (request.body as { 'csp-report'?: Record<string, unknown> } | null)?.['csp-report'] ?? {};
+      const field = (key: string) => String(report[key] ?? '').slice(0, 200);
+      request.log.warn({ directive: field('violated-directive'), blocked: field('blocked-uri'), page: field('document-uri') }, 'CSP violation');
+      return reply.code(204).send();
+    });
+  }
 
   const staticDir = options.staticDir && existsSync(options.staticDir) ? options.staticDir : undefined;
   if (staticDir) {

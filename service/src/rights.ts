@@ -43,47 +43,6 @@ export const menuEntry =
     return flags[Flag.delete] === true;
   };
 
-/**
- * The right every write needs: the one its button or screen asks of the user. A write that
- * names no user acts for the signed-in one. New writes add one line here.
- */
-export const WRITE_RIGHTS: Readonly<Record<string, Right>> = {
-  // The close button is on every open farm slip, for every user.
-  update_plot_finish: { what: 'close a plot', allows: signedIn() },
-  update_plot_finish_date_cancel: {
-    what: 're-open a plot',
-    allows: anyOf(Flag.authorise),
-  },
-  insert_caneRegistration_new: {
-    what: 'add a cane registration',
-    allows: anyOf(Flag.register),
-    user: ['list[].ENTERED_BY_PIN'],
-  },
-  insert_caneRegistration_checklist_new: {
-    what: 'inspect a cane registration',
-    allows: anyOf(Flag.inspect),
-    user: ['list[].INSPECTED_BY_PIN'],
-  },
-  delete_cane_entry: {
-    what: 'delete a cane registration',
-    allows: anyOf(Flag.authorise, Flag.delete),
-  },
-  insertprogramme: {
-    what: 'create a programme',
-    allows: anyOf(Flag.authorise),
-    user: ['ENTERED_BY_PIN'],
-  },
-};
-
-// A write the table does not know is refused rather than let through: names that say they write,
-// and the road-side entry, whose name does not.
-const WRITE_NAME = /^(insert|update|delete)/i;
-const OTHER_WRITES = new Set(['krampali_harvesting_for_road']);
-
-export function looksLikeWrite(action: string): boolean {
-  return WRITE_NAME.test(action) || OTHER_WRITES.has(action);
-}
-
 /** The values of `data` at a `user` path of a right; absent members give none. */
 export function valuesAt(data: Record<string, unknown>, path: string): unknown[] {
   const nested = /^(\w+)\[\]\.(\w+)$/.exec(path);

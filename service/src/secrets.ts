@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 // scrypt cost: about 50 ms per check on a laptop, enough to slow guessing without stalling sign-in.
 const N = 16384;
@@ -38,16 +38,6 @@ export function newCode(): string {
 
 export function newSalt(): string {
   return randomBytes(16).toString('base64');
-}
-
-export function hashCode(code: string, salt: string): string {
-  return createHash('sha256').update(salt).update(code).digest('base64');
-}
-
-export function codeMatches(code: string, salt: string, stored: string): boolean {
-  const actual = Buffer.from(hashCode(code, salt), 'base64');
-  const expected = Buffer.from(stored, 'base64');
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
 /** The same hash as `hashPassword`, off the event loop. */

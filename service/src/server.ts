@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { isEmpty, openDb } from './db/open.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SEED_SIZE, DEMO_USERS, seed } from './db/seed/index.ts';
+import { codeKeyFor, limitsFrom } from './guard.ts';
 import { parseImportSpread } from './db/seed/import.ts';
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,6 +16,12 @@ const seedSize = Number(process.env['VELMORA_SEED_SIZE'] || DEFAULT_SEED_SIZE);
 const password = process.env['VELMORA_DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD;
 const importSpread = parseImportSpread(process.env['VELMORA_SEED_IMPORT']);
 const sessionHours = Number(process.env['VELMORA_SESSION_HOURS'] || 12);
+const limits = limitsFrom(process.env);
+// Origins besides the page's own that the app may call: the service an app build is configured for.
+const connectSources = (process.env['VELMORA_CONNECT_SRC'] ?? '').split(/\s+/).filter(Boolean);
+for (const origin of connectSources) {
+  if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d+)?$/.test(origin)) throw new Error(`VELMORA_CONNECT_SRC must list origins such as https://factory.example, not "${origin}"`);
+}
 // Uploads lie beside the database file; a database in memory keeps them in a temporary folder.
 const uploadDir =
   process.env['VELMORA_UPLOADS'] || (dbPath === ':memory:' ? undefined : join(dirname(resolve(dbPath)), 'uploads'));
@@ -28,6 +35,7 @@ if (!Number.isInteger(seedSize) || seedSize < 1) {
 }
 
 const db = openDb(dbPath);
+const codeKey = codeKeyFor(dbPath, process.env);
 const seeded = isEmpty(db);
 if (seeded) seed(db, { size: seedSize, password, importSpread });
 
@@ -36,6 +44,10 @@ const app = await buildApp({
   staticDir: existsSync(staticDir) ? staticDir : undefined,
   logger: { level: 'warn' },
   sessionLifetimeMs: sessionHours * 60 * 60_000,
+  codeKey,
+  limits,
+  connectSources,
+  cspReports: process.env['VELMORA_CSP_REPORTS'] === '1',
   uploadDir,
 });
 

@@ -57,10 +57,10 @@ describe('a broken request', () => {
     expect(body).toEqual({ result: '0', message: expect.any(String) });
   });
 
-  it('a body just under the limit is read', async () => {
+  it('a body just under the limit is read, and judged by its members', async () => {
     const { status, body } = await t.post('login', { data: { pin: '1001', pass: 'x'.repeat(BODY_LIMIT - 100) } });
-    expect(status).toBe(200);
-    expect(body.result).toBe('0');
+    expect(status).toBe(400);
+    expect(body).toEqual({ result: '0', message: '"data.pass" is longer than 200 characters.' });
   });
 });
 

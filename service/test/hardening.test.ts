@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Action, Schema } from '../src/actions/action.ts';
-import { SIGN_IN_ACTIONS } from '../src/actions/signin.ts';
 import { BODY_LIMIT } from '../src/app.ts';
 import { testApp, type Sender, type TestApp } from './helpers.ts';
 
@@ -30,11 +29,11 @@ async function allActions(): Promise<Record<string, Action<Schema>>> {
 
 const ACTIONS = await allActions();
 const NAMES = Object.keys(ACTIONS).sort();
-const GUARDED = NAMES.filter((n) => !SIGN_IN_ACTIONS.has(n));
+const GUARDED = NAMES.filter((n) => ACTIONS[n]!.access !== 'sign-in');
 const WITH_FIELDS = NAMES.filter((n) => Object.keys(ACTIONS[n]!.input).length > 0);
 
 /** Sign-in bookkeeping that a refused sign-in is meant to change (failed tries, spent codes, sessions). */
-const BOOKKEEPING = new Set(['SIGN_IN_FAILURES', 'ONE_TIME_CODES', 'SESSIONS']);
+const BOOKKEEPING = new Set(['SIGN_IN_ATTEMPTS', 'ONE_TIME_CODES', 'SESSIONS']);
 const SUCCESS = new Set(['1', '2', '4']);
 
 const SQLISH = [
@@ -203,9 +202,11 @@ describe('every action', () => {
 
   it.each(GUARDED)('%s answers 401 with "6" without a session, whatever it is sent', async (action) => {
     const body = fc.sample(data(ACTIONS[action]!.input), 1)[0];
+    // A body too large for the action is refused as it arrives, before anything else.
+    const tooLarge = Buffer.byteLength(JSON.stringify({ data: body })) > (ACTIONS[action]!.bodyLimit ?? BODY_LIMIT);
     for (const token of [null, '', 'x'.repeat(43), "' OR 1=1 --", 'A'.repeat(43)]) {
       const { status, reply } = await send(action, { data: body }, { token });
-      expect([status, reply.result]).toEqual([401, '6']);
+      expect([status, reply.result]).toEqual(tooLarge ? [413, '0'] : [401, '6']);
     }
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, rightOf, type AppOptions } from '../src/app.ts';
+import { DEFAULT_LIMITS } from '../src/guard.ts';
 import { openDb, type Db } from '../src/db/open.ts';
 import { seed, type SeedOptions } from '../src/db/seed/index.ts';
 import { valuesAt } from '../src/rights.ts';
@@ -44,7 +45,17 @@ export async function testApp(options: AppOptions & Pick<SeedOptions, 'size' | '
   seed(db, { size: options.size ?? 30, importSpread: options.importSpread });
   let clock = Date.UTC(2026, 11, 23, 10, 0, 0);
   const sent: OneTimeCode[] = [];
-  const app = await buildApp({ db, now: () => clock, sender: { send: (m) => void sent.push(m) }, ...options });
+  // The clock stands still unless a test moves it, so a file's sign-ins all fall in one minute and
+  // one hour: the budgets of requests and codes are roomy here, and the guessing limits as set.
+  const limits = {
+    ...DEFAULT_LIMITS,
+    clientSignInRequestsPerMinute: 100_000,
+    codesPerHour: 1000,
+    codesPerDay: 1000,
+    clientCodesPerHour: 1000,
+    clientCodesPerDay: 1000,
+  };
+  const app = await buildApp({ db, now: () => clock, sender: { send: (m) => void sent.push(m) }, limits, ...options });
 
   const sessions = new SessionStore(db, () => clock);
   const tokens = new Map<string, string>();

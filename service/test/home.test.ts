@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { minAppVersion } from '../src/actions/season.ts';
+import { minAppVersion } from '../src/actions/season/index.ts';
 import { CURRENT_SEASON } from '../src/db/seed/index.ts';
 import { testApp, type TestApp } from './helpers.ts';
 

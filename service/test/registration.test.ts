@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RECORD_KEYS } from '../src/actions/registration.ts';
+import { RECORD_KEYS } from '../src/actions/registration/index.ts';
 import { CURRENT_SEASON, PREVIOUS_SEASON } from '../src/db/seed/index.ts';
+import { OUTSIDE_VILLAGES } from '../src/scope.ts';
 import { testApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -262,7 +263,7 @@ describe('get_cane_regi_data', () => {
   });
 
   it("refuses a village that is not one of the user's", async () => {
-    expect((await listed('', '118', '1002')).body).toEqual({ result: '0', message: expect.stringMatching(/118/) });
+    expect((await listed('', '118', '1002')).body).toEqual(OUTSIDE_VILLAGES);
   });
 });
 

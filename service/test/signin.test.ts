@@ -121,9 +121,15 @@ describe('password reset', () => {
     expect(PASSWORD_HASH).not.toContain('fresh-pass-1');
   });
 
+  it.each(['4242', '1009'])('answers %s, unknown or disabled, as any user number, and sends it nothing', async (pin) => {
+    expect(await t.call('forgot', { pin, imei: '' })).toEqual({
+      status: 200,
+      body: { result: '1', message: 'OTP sent to your registered mobile number.' },
+    });
+    expect(t.sent.filter((m) => m.pin === pin)).toEqual([]);
+  });
+
   it.each([
-    ['an unknown user number', 'forgot', { pin: '4242', imei: '' }, 'User number not found.'],
-    ['a disabled user', 'forgot', { pin: '1009', imei: '' }, expect.stringMatching(/disabled/)],
     ['a code never asked for', 'updatepass', { pin: '1004', otp: '123456', pass: 'x' }, expect.stringMatching(/No OTP is pending/)],
     ['an empty new password', 'updatepass', { pin: '1004', otp: '123456', pass: ' ' }, 'Please enter a new password.'],
   ])('refuses %s with a message to show', async (_, action, data, message) => {
@@ -236,7 +242,9 @@ describe('the development code sender', () => {
       await post('forgot', { pin: '1002', imei: '' });
       await post('updatepass', { pin: '1002', otp: codes.at(-1), pass: 'brand-new-secret-9' });
       failNext = true;
-      expect((await post('forgot', { pin: '1002', imei: '' })).result).toBe('0');
+      // The reply tells nothing of the delivery, which would tell that the user exists.
+      expect((await post('forgot', { pin: '1002', imei: '' })).result).toBe('1');
+      await new Promise((resolve) => setImmediate(resolve));
       await post('logout', {}, token);
     } finally {
       await app.close();

@@ -3,17 +3,17 @@ import { needsRight } from './core/session/right.guard';
 import { Role, exactFlags, isGranted, menuFlags } from './core/store/user';
 import { categoriesList, filterMenu } from './core/util/categories';
 
-const pending = (title: string) => ({
-  loadComponent: () => import('./core/pending/pending.page').then((m) => m.PendingPage),
-  data: { title },
-});
-
 // Screens reached by their path alone ask what the button or menu entry of the same work asks.
 /** The re-open button of closed plots, and the programme button of the farm-slip dashboard. */
 const authorises = (role: unknown) => isGranted(exactFlags(role), Role.authorise);
 /** The import fills the registration's offline store: what the "उसाची नोंद" menu entry asks. */
 const registers = (role: unknown) =>
   filterMenu(menuFlags(role), categoriesList).some((e) => e.name === 'उसाची नोंद');
+/**
+ * The farm-slip entries' own pages ask what the "स्लिप नोंद" menu entry asks; it carries the same
+ * tag as "उसाची नोंद", so the same users see both.
+ */
+const issuesSlips = needsRight(registers, 'You do not have the right to issue farm slips.');
 
 export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./signin/login.page').then((m) => m.LoginPage) },
@@ -43,8 +43,26 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./registration/form/can-registration.page').then((m) => m.CanRegistrationPage),
   },
-  { path: 'shet-chitti', ...pending('Shet Chitti') },
-  { path: 'shet-chitti-dashboard', ...pending('Select Program') },
+  {
+    path: 'shet-chitti',
+    loadComponent: () => import('./farmslips/list/shet-chitti.page').then((m) => m.ShetChittiPage),
+  },
+  {
+    path: 'shet-chitti-dashboard',
+    loadComponent: () =>
+      import('./farmslips/dashboard/shet-chitti-dashboard.page').then((m) => m.ShetChittiDashboardPage),
+  },
+  {
+    path: 'shet-chitti-entry',
+    // Loaded by default export: each byte of the route table is in the start-up bundle.
+    loadComponent: () => import('./farmslips/entry/farm-slip-entry.component'),
+    canActivate: [issuesSlips],
+  },
+  {
+    path: 'shet-chitti-program-entry',
+    loadComponent: () => import('./farmslips/program-entry/program-entry.component'),
+    canActivate: [issuesSlips],
+  },
   {
     path: 'slip-nonde-dashboard',
     loadComponent: () =>
@@ -61,18 +79,31 @@ export const routes: Routes = [
   { path: 'takta', loadComponent: () => import('./tripslips/takta/takta.page').then((m) => m.TaktaPage) },
   {
     path: 'plotopen',
-    ...pending('Plot Open'),
+    loadComponent: () => import('./fieldops/plotopen/plotopen.page').then((m) => m.PlotopenPage),
     canActivate: [needsRight(authorises, 'You do not have the right to re-open plots.')],
   },
   {
     path: 'program',
-    ...pending('Program Entry'),
+    loadComponent: () => import('./farmslips/program/program.component').then((m) => m.ProgramComponent),
     canActivate: [needsRight(authorises, 'You do not have the right to create programmes.')],
   },
-  { path: 'roadsideentry', ...pending('Road Side') },
-  { path: 'max-tonage', ...pending('Max Tonnage') },
-  { path: 'throwpass', ...pending('Throw Pass Entry') },
-  { path: 'gattransfer', ...pending('Gat Transfer') },
+  {
+    path: 'roadsideentry',
+    loadComponent: () =>
+      import('./fieldops/roadsideentry/roadsideentry.page').then((m) => m.RoadsideentryPage),
+  },
+  {
+    path: 'max-tonage',
+    loadComponent: () => import('./fieldops/max-tonnage/max-tonnage.page').then((m) => m.MaxTonnagePage),
+  },
+  {
+    path: 'throwpass',
+    loadComponent: () => import('./fieldops/throwpass/throwpass.page').then((m) => m.ThrowpassPage),
+  },
+  {
+    path: 'gattransfer',
+    loadComponent: () => import('./fieldops/gattransfer/gattransfer.page').then((m) => m.GatTransferPage),
+  },
   {
     path: 'import-data',
     loadComponent: () => import('./registration/import-data/import-data.page').then((m) => m.ImportDataPage),

@@ -37,6 +37,8 @@ export interface ListScreen {
   list: string;
   /** Typed into the search field before the measured key, when the field filters only on that key. */
   typeFirst?: string;
+  /** Steps once the first card is painted, before the search field is focused. */
+  beforeKey?: (page: Page) => Promise<void>;
   /** The key timed; it should leave a part of the list. */
   key: string;
   /** What the key figure holds beyond the list's own work. */
@@ -46,6 +48,7 @@ export interface ListScreen {
 }
 
 const DASHBOARD = 'app-can-registration-dashboard';
+const SLIP_LIST = 'app-shet-chitti';
 const DIALOG = 'app-selector-modal';
 
 /** Long-list screens of the app, each measured against the static page. */
@@ -81,6 +84,21 @@ export const SCREENS: ListScreen[] = [
     typeFirst: '7',
     key: 'Enter',
     keyNote: 'the list filters on its Search key (Enter), timed from that key',
+  },
+  {
+    // The first village's farm slips: page 1 of the open plots, then page 12 of the closed ones.
+    name: 'farm-slip list',
+    path: '/shet-chitti',
+    beforeKey: async (page) => {
+      await page.locator(SLIP_LIST).getByText('Close Plot', { exact: true }).click();
+      await page.locator(`${SLIP_LIST} .card.closed`).first().waitFor({ timeout: 60_000 });
+    },
+    card: `${SLIP_LIST} .card`,
+    search: `${SLIP_LIST} input.page-field`,
+    list: `${SLIP_LIST} .cards`,
+    typeFirst: '2',
+    key: 'Enter',
+    keyNote: 'Enter in the page field (1 → 12): the page asked, answered and drawn',
   },
 ];
 
@@ -165,6 +183,7 @@ async function measureOnce(browser: Browser, origin: string, screen: ListScreen,
     if (screen.open) await screen.open(page);
     await page.waitForFunction(() => (window as any).__bench.firstCard !== null, null, { timeout: 240_000, polling: 100 });
     const firstCard: number = await page.evaluate(() => (window as any).__bench.firstCard);
+    if (screen.beforeKey) await screen.beforeKey(page);
     const before: number = await page.evaluate(() => (window as any).__benchCount());
     await page.locator(screen.search).first().focus();
     if (screen.typeFirst) await page.keyboard.type(screen.typeFirst);

@@ -10,6 +10,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { serviceDir } from '../lib/paths.js';
+import { DEMO_PIN } from '../lib/signin.js';
 
 interface Target {
   action: string;
@@ -102,7 +103,9 @@ async function record(db: Database.Database, handler: Handler, data: Record<stri
   const { parse } = (await import(pathToFileURL(join(serviceDir, 'src', 'actions', 'action.ts')).href)) as {
     parse: (schema: unknown, value: unknown) => unknown;
   };
-  const ctx = { db: recording, now: Date.now, sender: { send() {} }, log: silent };
+  // The handlers read their user from the session; the demo user's, with every right.
+  const session = { pin: DEMO_PIN, flags: [true, true, true, true, true], tokenHash: '' };
+  const ctx = { db: recording, now: Date.now, sender: { send() {} }, log: silent, session };
   await handler.handle(parse(handler.input, data), ctx);
   return steps;
 }

@@ -4,9 +4,10 @@ import type { CodeSender } from '../sender.ts';
 import type { UploadFolder } from './events/files.ts';
 import type { Right } from '../rights.ts';
 import type { Session, SessionStore } from '../sessions.ts';
+import type { SignInGuard } from '../guard.ts';
 
 /** What every handler gets besides its input. */
-export interface Ctx {
+export interface BaseCtx {
   db: Db;
   /** Epoch milliseconds; injectable so that expiry can be tested. */
   now: () => number;
@@ -15,8 +16,15 @@ export interface Ctx {
   sessions: SessionStore;
   /** Where uploaded files are kept. */
   uploads: UploadFolder;
-  /** The signed-in user behind the request; none for the sign-in actions. */
-  session?: Session;
+  /** The address the request came from, for the limits kept per client. */
+  client: string;
+  /** The sign-in limits and the key under which one-time codes are kept. */
+  guard: SignInGuard;
+}
+
+/** An action run for a signed-in user: the user behind the request, checked once by the endpoint. */
+export interface Ctx extends BaseCtx {
+  session: Session;
 }
 
 export type Reply = { result: string; message: string } & Record<string, unknown>;
@@ -60,22 +68,26 @@ export type Input<S extends Schema> = { [K in Exclude<keyof S, Optional<S>>]: Va
  */
 export type Access = 'sign-in' | 'session' | Right;
 
-export interface Action<S extends Schema = Schema> {
+/** The context of an action: a sign-in step runs for no one yet, every other action for its user. */
+export type CtxOf<A extends Access> = A extends 'sign-in' ? BaseCtx : Ctx;
+
+export interface Action<S extends Schema = Schema, A extends Access = Access> {
   input: S;
-  handle(data: Input<S>, ctx: Ctx): Reply | Promise<Reply>;
-  access?: Access;
+  handle(data: Input<S>, ctx: CtxOf<A>): Reply | Promise<Reply>;
+  access: A;
   /** The largest body this action takes, in bytes, when it differs from the endpoint's. */
   bodyLimit?: number;
 }
 
-export type ActionMap = Record<string, Action<any>>;
+export type ActionMap = Record<string, Action<any, any>>;
 
-export function action<S extends Schema>(
+/** An action and who may run it; there is no action without the one or the other. */
+export function action<S extends Schema, A extends Access>(
   input: S,
-  handle: (data: Input<S>, ctx: Ctx) => Reply | Promise<Reply>,
-  access?: Access,
+  handle: (data: Input<S>, ctx: CtxOf<A>) => Reply | Promise<Reply>,
+  access: A,
   options: { bodyLimit?: number } = {},
-): Action<S> {
+): Action<S, A> {
   return { input, handle, access, ...options };
 }
 

@@ -13,6 +13,11 @@ export function openDb(path = ':memory:'): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // A database made before the code's client was kept gains the column; its codes count as no one's.
+  const codeColumns = db.prepare("SELECT name FROM pragma_table_info('ONE_TIME_CODES')").all() as { name: string }[];
+  if (codeColumns.length > 0 && !codeColumns.some((c) => c.name === 'CLIENT')) {
+    db.exec("ALTER TABLE ONE_TIME_CODES ADD COLUMN CLIENT TEXT NOT NULL DEFAULT ''");
+  }
   db.exec(schema);
   return db;
 }

@@ -4,6 +4,7 @@ import { seedContractors } from './contractors.ts';
 import { seedEvents } from './events.ts';
 import { seedFarmers } from './farmers.ts';
 import { seedFarmSlips } from './farmslips.ts';
+import { seedFieldops } from './fieldops.ts';
 import { seedImportVillages } from './import.ts';
 import { seedMasters } from './masters.ts';
 import { seedProgrammes } from './programmes.ts';
@@ -36,5 +37,6 @@ export function seed(db: Db, options: SeedOptions = {}): void {
     seedPlotAtMaximum(ctx);
     seedEvents(db);
     seedImportVillages(ctx, options.importSpread);
+    seedFieldops(ctx);
   })();
 }

@@ -33,6 +33,11 @@ describe('the screens reached by path alone', () => {
     ['import-data', 'N,N,N,N,Y', true],
     ['import-data', 'N,N,N, Y,N', true],
     ['import-data', 'N,N,N,N,N', false],
+    ['shet-chitti-entry', 'N,N,Y,N,N', true],
+    ['shet-chitti-entry', 'N,N,N,N,Y', true],
+    ['shet-chitti-entry', 'N,N,N,N,N', false],
+    ['shet-chitti-program-entry', 'Y,N,N,N,N', true],
+    ['shet-chitti-program-entry', 'N,N,N,N,N', false],
     ['plotopen', null, false],
     ['import-data', null, false],
   ])('%s for the role %s opens: %s', async (path, role, opens) => {

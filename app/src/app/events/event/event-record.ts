@@ -26,13 +26,23 @@ export function missingRequired(form: EventForm): boolean {
   return [form.sTitle, form.sDescription_Text, form.dtDate].some((value) => !value?.trim());
 }
 
-/** The body of `insert_event`: a missing upload is null, never an address of an earlier one. */
+/**
+ * The body of `insert_event`, its members in the order the service reads them: a missing upload is
+ * null, never an address of an earlier one.
+ */
 export function eventBody(
   form: EventForm,
   image: UploadRecord | null,
   pdf: UploadRecord | null,
 ): EventRecord {
-  return { ...form, img_url: addressOf(image), download_url: addressOf(pdf) };
+  return {
+    sTitle: form.sTitle,
+    sDescription_Text: form.sDescription_Text,
+    dtDate: form.dtDate,
+    img_url: addressOf(image),
+    video_url: form.video_url,
+    download_url: addressOf(pdf),
+  };
 }
 
 function addressOf(upload: UploadRecord | null): string | null {

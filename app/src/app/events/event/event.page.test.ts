@@ -73,10 +73,11 @@ describe('readAsBase64', () => {
 });
 
 describe('EventPage', () => {
-  it('an event without files sends the six fields, the date unconverted and the files null', async () => {
+  it('an event without files sends the six fields in order, the date unconverted and the files null', async () => {
     const t = setup();
     fill(t.page);
-    expect(await submit(t)).toEqual({
+    const body = (await submit(t)) as { data: object };
+    expect(body).toEqual({
       data: {
         sTitle: 'ऊस मेळावा',
         sDescription_Text: 'सभासद भवन',
@@ -86,6 +87,14 @@ describe('EventPage', () => {
         download_url: null,
       },
     });
+    expect(Object.keys(body.data)).toEqual([
+      'sTitle',
+      'sDescription_Text',
+      'dtDate',
+      'img_url',
+      'video_url',
+      'download_url',
+    ]);
     expect(t.requests[0]!.action).toBe('insert_event');
   });
 

@@ -1,5 +1,5 @@
-import { caneChartConfig } from './cane-chart';
-import { CaneTab, chartHeight, tabChart, tabSpec, thibakLabel } from './cane-dashboard-rules';
+import { caneChartConfig, chartHeight } from '../../shared/charts/area-chart';
+import { CaneTab, tabChart, tabSpec, thibakLabel } from './cane-dashboard-rules';
 
 const villages = (n: number) =>
   Array.from({ length: n }, (_, i) => ({

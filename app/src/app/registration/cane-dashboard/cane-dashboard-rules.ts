@@ -1,4 +1,5 @@
 import { barValue } from '../../core/charts/chart-look';
+import { TabChart, chartHeight, isHorizontal, villageArea } from '../../shared/charts/area-chart';
 import { ServiceRecord, text } from '../../core/web/reply';
 
 export type CaneTab = 'tab1' | 'tab2' | 'tab3' | 'tab4';
@@ -19,12 +20,6 @@ export interface TabSpec {
 export function thibakLabel(value: unknown): string {
   const code = text(value);
   return code === 'Y' ? 'होय' : code === 'N' ? 'नाही' : 'लागू नाही';
-}
-
-/** A village's area; some rows carry it only as `total_hect`. */
-export function villageArea(record: ServiceRecord): string {
-  const area = text(record['AREA']);
-  return area !== '' ? area : text(record['total_hect']);
 }
 
 /** Text read as a whole number in base 10, the decimals dropped (12.75 gives 12); 0 when it is not one. */
@@ -82,28 +77,6 @@ export function tabSpec(tab: CaneTab): TabSpec {
 
 export function isCaneTab(value: unknown): value is CaneTab {
   return CANE_TABS.some((spec) => spec.tab === value);
-}
-
-const BASE_HEIGHT = 400;
-const LABELS_IN_BASE = 15;
-const PX_PER_EXTRA_LABEL = 25;
-const MOST_VERTICAL_BARS = 8;
-
-/** The chart area grows with the labels beyond the 15th, so long lists keep readable bars. */
-export function chartHeight(labelCount: number): number {
-  return BASE_HEIGHT + PX_PER_EXTRA_LABEL * Math.max(0, labelCount - LABELS_IN_BASE);
-}
-
-/** More than 8 labels are laid out as horizontal bars, with the labels down the side. */
-export function isHorizontal(labelCount: number): boolean {
-  return labelCount > MOST_VERTICAL_BARS;
-}
-
-export interface TabChart {
-  labels: string[];
-  values: number[];
-  horizontal: boolean;
-  height: number;
 }
 
 /** What a tab's chart shows for the rows on hand, or null when there is nothing to draw. */

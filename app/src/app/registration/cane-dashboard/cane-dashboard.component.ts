@@ -29,16 +29,8 @@ import {
 } from 'ionicons/icons';
 import { ServiceRecord, text } from '../../core/web/reply';
 import { ChartHost } from '../../shared/charts/chart-host';
-import { caneChartConfig } from './cane-chart';
-import {
-  CANE_TABS,
-  CaneTab,
-  ViewMode,
-  chartHeight,
-  isCaneTab,
-  tabChart,
-  tabSpec,
-} from './cane-dashboard-rules';
+import { caneChartConfig, chartHeight } from '../../shared/charts/area-chart';
+import { CANE_TABS, CaneTab, ViewMode, isCaneTab, tabChart, tabSpec } from './cane-dashboard-rules';
 
 /** The registered area of one season by village, cane type, irrigation and drip, as charts or tables. */
 @Component({

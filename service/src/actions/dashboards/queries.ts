@@ -1,6 +1,6 @@
-import { action, text, type ActionMap, type Reply } from './action.ts';
-import { asText, sql } from '../db/sql.ts';
-import { byCode, CURRENT_SEASON, USER_VILLAGES } from './records.ts';
+import type { Db } from '../../db/open.ts';
+import { sql } from '../../db/sql.ts';
+import { byCode, CURRENT_SEASON, USER_VILLAGES } from '../records.ts';
 
 // Each figure of one village `v` of the current season: its registered area, the area of its plots
 // whose harvest is finished, and the weight of the cane carried from its fields.
@@ -26,15 +26,15 @@ const FIGURES = {
              AND COALESCE(r.SOURCE_VILLAGE, f.VILLAGE_CODE) = v.VILLAGE_CODE`,
   },
 } as const;
-type Figure = keyof typeof FIGURES;
+export type Figure = keyof typeof FIGURES;
 
-function byVillage(figure: Figure): string {
+export function byVillage(figure: Figure): string {
   const { format, sql: value } = FIGURES[figure];
   return `SELECT v.VILLAGE_CODE AS SOURCE_VILLAGE, v.VILLAGE_DEV_NAME, printf('${format}', COALESCE((${value}), 0)) AS ${figure}
             FROM VILLAGES v WHERE v.VILLAGE_CODE IN (${USER_VILLAGES}) ORDER BY ${byCode('v.VILLAGE_CODE')}`;
 }
 
-function byCircle(figure: Figure): string {
+export function byCircle(figure: Figure): string {
   const { format, sql: value } = FIGURES[figure];
   return `SELECT c.CIRCLE_NO, c.CIRCLE_NAME, printf('${format}', COALESCE(SUM((${value})), 0)) AS ${figure}
             FROM VILLAGES v JOIN CIRCLES c ON c.CIRCLE_NO = v.CIRCLE_NO
@@ -42,18 +42,5 @@ function byCircle(figure: Figure): string {
            GROUP BY c.CIRCLE_NO, c.CIRCLE_NAME ORDER BY ${byCode('c.CIRCLE_NO')}`;
 }
 
-const totals = (query: string) =>
-  action({ ENTER_BY_PIN: text() }, ({ ENTER_BY_PIN }, { db }): Reply => ({
-    result: '1',
-    message: 'Totals found.',
-    records: asText(sql(db, query).all(ENTER_BY_PIN.trim()) as Record<string, unknown>[]),
-  }));
-
-export const dashboards: ActionMap = {
-  getCaneCountForAllByVillage: totals(byVillage('TOTAL_AREA')),
-  getCaneCountForOpenPlotByVillage: totals(byVillage('TOTAL_AREA_FINISHED')),
-  getSlipWeighTotalByVillage: totals(byVillage('TOTAL_WEIGHT')),
-  getCaneCountForAllByCircle: totals(byCircle('TOTAL_AREA')),
-  getCaneCountForOpenPlotByCircle: totals(byCircle('TOTAL_AREA_FINISHED')),
-  getSlipWeighTotalByCircle: totals(byCircle('TOTAL_WEIGHT')),
-};
+/** A figure's rows for the villages of the user `pin`. */
+export const figuresOf = (db: Db, query: string, pin: string) => sql(db, query).all(pin) as Record<string, unknown>[];

@@ -1,6 +1,37 @@
 import type { ChartConfiguration } from 'chart.js';
 import { BAR_BORDER, barValueLabels, greenGradient } from '../../core/charts/chart-look';
-import { TabChart } from './cane-dashboard-rules';
+import { ServiceRecord, text } from '../../core/web/reply';
+
+// The registered-area bar chart both dashboard sheets draw.
+
+const BASE_HEIGHT = 400;
+const LABELS_IN_BASE = 15;
+const PX_PER_EXTRA_LABEL = 25;
+const MOST_VERTICAL_BARS = 8;
+
+/** The chart area grows with the labels beyond the 15th, so long lists keep readable bars. */
+export function chartHeight(labelCount: number): number {
+  return BASE_HEIGHT + PX_PER_EXTRA_LABEL * Math.max(0, labelCount - LABELS_IN_BASE);
+}
+
+/** More than 8 labels are laid out as horizontal bars, with the labels down the side. */
+export function isHorizontal(labelCount: number): boolean {
+  return labelCount > MOST_VERTICAL_BARS;
+}
+
+/** What one area chart shows. */
+export interface TabChart {
+  labels: string[];
+  values: number[];
+  horizontal: boolean;
+  height: number;
+}
+
+/** A village's area; some rows carry it only as `total_hect`. */
+export function villageArea(record: ServiceRecord): string {
+  const area = text(record['AREA']);
+  return area !== '' ? area : text(record['total_hect']);
+}
 
 export const AREA_LABEL = 'क्षेत्रफळ (हेक्टरमध्ये)';
 

@@ -1,0 +1,173 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/standalone';
+import { StoreService } from '../../core/store/store.service';
+import { UtilService } from '../../core/util/util.service';
+import { deferred } from '../../../testing/deferred';
+import { FakeAnswer, fakeWebService, provideFakeWebService } from '../../../testing/web';
+import { ProgramEntryComponent } from './program-entry.component';
+
+const PLOT = {
+  KRAM_PALI: '100005',
+  FARMER_CODE: '10055',
+  BANK_CODE: '3',
+  BANK_AC_NO: '5689',
+  SOURCE_VILLAGE: '101',
+};
+const PLAIN = { TRANS_CODE: '2001', TRANS_NAME: 'माने गणेश', VEHICLE_TYPE: 'T' };
+const CART = { TRANS_CODE: '2003', TRANS_NAME: 'काळे गणेश', VEHICLE_TYPE: 'B' };
+const DRIVERS = {
+  result: '4',
+  records: [{ GADIWAN_CODE: '7001', GADIWAN_DEV_NAME: 'पाटील' }, { GADIWAN_CODE: '7002' }],
+};
+const CONTRACTORS = { result: '4', records: [PLAIN, CART, { TRANS_CODE: '3120', VEHICLE_TYPE: 'R' }] };
+
+async function open(inputs: Record<string, unknown>, answer: FakeAnswer) {
+  const web = fakeWebService((action, body) =>
+    action === 'get_all_contracter' ? CONTRACTORS : answer(action, body),
+  );
+  const util = {
+    showMessage: vi.fn().mockResolvedValue(undefined),
+    navigateToPage: vi.fn().mockResolvedValue(true),
+  };
+  const modal = { dismiss: vi.fn().mockResolvedValue(true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakeWebService(web),
+      { provide: UtilService, useValue: util },
+      { provide: ModalController, useValue: modal },
+      {
+        provide: StoreService,
+        useValue: { getJson: vi.fn(async () => ({ pin: '1001', SEASON: '2026-2027' })) },
+      },
+    ],
+  });
+  TestBed.overrideComponent(ProgramEntryComponent, { set: { template: '', imports: [] } });
+  const fixture = TestBed.createComponent(ProgramEntryComponent);
+  for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
+  fixture.detectChanges();
+  const sheet = fixture.componentInstance;
+  await sheet.ready;
+  return { sheet, web, util, modal };
+}
+
+describe('ProgramEntryComponent, programme mode', () => {
+  it('lists the plot’s village contractors and saves the plot with a cart contractor’s chosen driver', async () => {
+    const { sheet, web, util, modal } = await open({ selectedData: PLOT }, (action) =>
+      action === 'get_all_gadiwan' ? DRIVERS : { result: '4' },
+    );
+    expect(web.sent()[0]).toEqual(['get_all_contracter', { data: { village: '101' } }]);
+    await sheet.chooseContractor(CART);
+    expect([sheet.showDetails(), sheet.showDrivers(), sheet.selectedDriver()]).toEqual([
+      false,
+      true,
+      DRIVERS.records[0],
+    ]);
+    expect(sheet.hasDriverIfNeeded()).toBe(false);
+    sheet.onDriverChange('7002');
+    await sheet.confirmDriver();
+    expect([sheet.showDetails(), sheet.showDrivers()]).toEqual([true, false]);
+    await Promise.all([sheet.save(), sheet.save()]);
+    const saves = web.sent().filter(([a]) => a === 'insert_farm_slip');
+    expect(saves).toEqual([
+      [
+        'insert_farm_slip',
+        {
+          data: {
+            SEASON: '2026-2027',
+            TRANS_CODE: '2003',
+            TRANS_NAME: 'काळे गणेश',
+            FARMER_CODE: '10055',
+            KRAMPALI_NO: '100005',
+            GADIWAN_NO: '7002',
+            BANK_CODE: '3',
+            BANK_AC_NO: '5689',
+            ENTERED_BY_PIN: '1001',
+          },
+        },
+      ],
+    ]);
+    expect(util.showMessage).toHaveBeenCalledWith('शेत चिठी तयार झाली आहे');
+    expect(modal.dismiss).toHaveBeenCalled();
+    expect(util.navigateToPage).toHaveBeenCalledWith('shet-chitti');
+  });
+
+  it('a driver chosen with a cart contractor does not go with the next contractor', async () => {
+    const { sheet } = await open({ selectedData: PLOT }, () => DRIVERS);
+    await sheet.chooseContractor(CART);
+    await sheet.confirmDriver();
+    await sheet.chooseContractor(PLAIN);
+    expect(sheet.slip()).toMatchObject({ TRANS_CODE: '2001', GADIWAN_NO: '' });
+    expect([sheet.showDetails(), sheet.hasDriverIfNeeded()]).toEqual([true, true]);
+  });
+
+  it('drops a late driver list of the contractor tapped before', async () => {
+    const late = deferred();
+    const { sheet } = await open({ selectedData: PLOT }, () => late.promise);
+    const first = sheet.chooseContractor(CART);
+    await sheet.chooseContractor(PLAIN);
+    late.resolve(DRIVERS);
+    await first;
+    expect([sheet.showDrivers(), sheet.drivers(), sheet.showDetails()]).toEqual([false, [], true]);
+  });
+
+  it.each([
+    ['a reply without drivers', { result: '4', records: [] }, true],
+    ['a refusal', { result: '0' }, true],
+    ['a failed request', new Error('offline'), false],
+  ])('after %s the driver popup offers only "Cancel", or does not open', async (_, reply, opens) => {
+    const { sheet } = await open({ selectedData: PLOT }, () => reply);
+    await sheet.chooseContractor(CART);
+    expect([sheet.showDrivers(), sheet.selectedDriver()]).toEqual([opens, null]);
+  });
+
+  it.each([
+    ['7', 'हा कंत्राटदार आधीपासूनच या क्षेत्रासाठी नियुक्त केला आहे'],
+    ['9', 'या कंत्राटदारसाठी ३ पेक्षा अधिक ओपन प्लॉट आहेत. नवीन फार्म नोंदवू शकत नाही'],
+    ['0', 'Something goes wrong'],
+  ])('a refusal "%s" shows its message and keeps the sheet and the details open', async (result, message) => {
+    const { sheet, util, modal } = await open({ selectedData: PLOT }, () => ({ result }));
+    await sheet.chooseContractor(PLAIN);
+    await sheet.save();
+    expect(util.showMessage).toHaveBeenCalledWith(message);
+    expect([
+      sheet.showDetails(),
+      modal.dismiss.mock.calls.length,
+      util.navigateToPage.mock.calls.length,
+    ]).toEqual([true, 0, 0]);
+  });
+
+  it('filters the contractors by code as typed', async () => {
+    const { sheet } = await open({ selectedData: PLOT }, () => ({}));
+    sheet.onSearch('12');
+    expect(sheet.shown().map((c) => c.TRANS_CODE)).toEqual(['3120']);
+    sheet.onSearch('');
+    expect(sheet.shown()).toHaveLength(3);
+  });
+
+  it('opened as a page without a plot loads nothing', async () => {
+    const { web } = await open({}, () => ({}));
+    expect(web.postData).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProgramEntryComponent, road-side mode', () => {
+  it('hands back a plain contractor at once, a cart contractor with his driver, and never saves', async () => {
+    const { sheet, web, modal } = await open({ flag: 'roadside', village: '101' }, () => DRIVERS);
+    expect(web.sent()[0]).toEqual(['get_all_contracter', { data: { village: '101' } }]);
+    await sheet.chooseContractor(PLAIN);
+    expect(modal.dismiss).toHaveBeenLastCalledWith(PLAIN, 'select');
+    await sheet.chooseContractor(CART);
+    expect(sheet.showDetails()).toBe(false);
+    await sheet.confirmDriver();
+    expect(modal.dismiss).toHaveBeenLastCalledWith(
+      { contractor: CART, gadiwan: DRIVERS.records[0] },
+      'select',
+    );
+    expect(web.sent().some(([a]) => a === 'insert_farm_slip')).toBe(false);
+  });
+
+  it('without a village asks for contractors without one', async () => {
+    const { web } = await open({ flag: 'roadside' }, () => ({}));
+    expect(web.sent()[0]).toEqual(['get_all_contracter', { data: {} }]);
+  });
+});

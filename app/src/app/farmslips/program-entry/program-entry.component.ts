@@ -1,0 +1,219 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { StoreKeys, StoreService } from '../../core/store/store.service';
+import { UserRecord } from '../../core/store/user';
+import { OneAtATime, screenAlive } from '../../core/util/guards';
+import { SELECT_ROLE, UtilService } from '../../core/util/util.service';
+import { LatestOnly } from '../../core/web/latest';
+import { recordsOf, text } from '../../core/web/reply';
+import { WebService } from '../../core/web/web.service';
+import { CartDriverRecord, ContractorRecord, ProgrammePlotRecord } from '../farmslip-records';
+import { filterContractors } from '../farmslip-rules';
+
+export type EntryFlag = 'program' | 'roadside';
+
+export const SAVED_MESSAGE = 'शेत चिठी तयार झाली आहे';
+export const REFUSALS: Record<string, string> = {
+  '7': 'हा कंत्राटदार आधीपासूनच या क्षेत्रासाठी नियुक्त केला आहे',
+  '9': 'या कंत्राटदारसाठी ३ पेक्षा अधिक ओपन प्लॉट आहेत. नवीन फार्म नोंदवू शकत नाही',
+};
+export const FAILED_MESSAGE = 'Something goes wrong';
+
+/** The farm slip a programme plot gets, all text. */
+export interface ProgrammeSlip {
+  SEASON: string;
+  TRANS_CODE: string;
+  TRANS_NAME: string;
+  FARMER_CODE: string;
+  KRAMPALI_NO: string;
+  GADIWAN_NO: string;
+  BANK_CODE: string;
+  BANK_AC_NO: string;
+  ENTERED_BY_PIN: string;
+}
+
+/**
+ * The contractor (and a cart contractor's driver) for a farm slip: in programme mode it then saves
+ * the plot's farm slip; in road-side mode it only hands the choice back.
+ */
+@Component({
+  selector: 'app-program-entry',
+  templateUrl: './program-entry.component.html',
+  styleUrl: './program-entry.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonSelect, IonSelectOption, IonButton],
+})
+export class ProgramEntryComponent implements OnInit {
+  private readonly web = inject(WebService);
+  private readonly util = inject(UtilService);
+  private readonly store = inject(StoreService);
+  private readonly modal = inject(ModalController);
+  private readonly alive = screenAlive();
+  private readonly driverRequests = new LatestOnly();
+
+  readonly selectedData = input<ProgrammePlotRecord | null>(null);
+  readonly village = input<string | undefined>(undefined);
+  readonly flag = input<EntryFlag>('program');
+
+  readonly slip = signal<ProgrammeSlip>({
+    SEASON: '',
+    TRANS_CODE: '',
+    TRANS_NAME: '',
+    FARMER_CODE: '',
+    KRAMPALI_NO: '',
+    GADIWAN_NO: '',
+    BANK_CODE: '',
+    BANK_AC_NO: '',
+    ENTERED_BY_PIN: '',
+  });
+  readonly contractors = signal<ContractorRecord[]>([]);
+  readonly shown = signal<ContractorRecord[]>([]);
+  readonly searchTerm = signal('');
+  readonly tapped = signal<ContractorRecord | null>(null);
+  readonly drivers = signal<CartDriverRecord[]>([]);
+  readonly selectedDriver = signal<CartDriverRecord | null>(null);
+  readonly showDetails = signal(false);
+  readonly showDrivers = signal(false);
+  readonly saveTap = new OneAtATime();
+
+  /** A cart contractor's farm slip waits for his driver. */
+  readonly hasDriverIfNeeded = computed(
+    () => !(text(this.tapped()?.VEHICLE_TYPE) === 'B' && this.slip().GADIWAN_NO === ''),
+  );
+  protected readonly text = text;
+
+  /** Settles when the opening look-up has been answered. */
+  ready: Promise<void> = Promise.resolve();
+
+  ngOnInit(): void {
+    this.ready = this.open();
+  }
+
+  private async open(): Promise<void> {
+    const user = await this.store.getJson<UserRecord>(StoreKeys.user);
+    this.patch({ ENTERED_BY_PIN: text(user?.pin), SEASON: text(user?.SEASON) });
+    if (this.flag() === 'roadside') {
+      await this.loadContractors(this.village());
+      return;
+    }
+    const plot = this.selectedData();
+    if (!plot) return;
+    this.patch({
+      FARMER_CODE: text(plot.FARMER_CODE),
+      BANK_AC_NO: text(plot.BANK_AC_NO),
+      BANK_CODE: text(plot.BANK_CODE),
+      KRAMPALI_NO: text(plot.KRAM_PALI),
+    });
+    await this.loadContractors(text(plot.SOURCE_VILLAGE));
+  }
+
+  private patch(change: Partial<ProgrammeSlip>): void {
+    this.slip.update((slip) => ({ ...slip, ...change }));
+  }
+
+  private async loadContractors(village: string | undefined): Promise<void> {
+    const outcome = await this.web.call('get_all_contracter', village === undefined ? {} : { village });
+    if (outcome.kind !== 'ok') return;
+    const records = recordsOf<ContractorRecord>(outcome.reply);
+    if (records.length === 0) return;
+    this.contractors.set(records);
+    this.shown.set(filterContractors(records, this.searchTerm()));
+  }
+
+  /** Called by the search bar once its text has been quiet for 300 ms. */
+  onSearch(term: unknown): void {
+    this.searchTerm.set(text(term));
+    this.shown.set(filterContractors(this.contractors(), term));
+  }
+
+  async chooseContractor(contractor: ContractorRecord): Promise<void> {
+    this.tapped.set(contractor);
+    this.selectedDriver.set(null);
+    this.drivers.set([]);
+    this.driverRequests.invalidate();
+    const cart = text(contractor.VEHICLE_TYPE) === 'B';
+    if (this.flag() === 'roadside') {
+      if (cart) await this.fetchDrivers(contractor);
+      else await this.modal.dismiss(contractor, SELECT_ROLE);
+      return;
+    }
+    this.patch({
+      TRANS_CODE: text(contractor.TRANS_CODE),
+      TRANS_NAME: text(contractor.TRANS_NAME),
+      GADIWAN_NO: '',
+    });
+    this.showDrivers.set(false);
+    this.showDetails.set(true);
+    if (cart) await this.fetchDrivers(contractor);
+  }
+
+  private async fetchDrivers(contractor: ContractorRecord): Promise<void> {
+    const outcome = await this.web.call(
+      'get_all_gadiwan',
+      { TRANS_CODE: text(contractor.TRANS_CODE) },
+      { latest: this.driverRequests },
+    );
+    if (outcome.kind === 'stale' || outcome.kind === 'failed' || !this.alive()) return;
+    const drivers = outcome.kind === 'ok' ? recordsOf<CartDriverRecord>(outcome.reply) : [];
+    this.drivers.set(drivers);
+    this.selectedDriver.set(drivers[0] ?? null);
+    this.showDetails.set(false);
+    this.showDrivers.set(true);
+  }
+
+  onDriverChange(code: unknown): void {
+    this.selectedDriver.set(this.drivers().find((d) => text(d.GADIWAN_CODE) === text(code)) ?? null);
+  }
+
+  cancelDriver(): void {
+    this.showDrivers.set(false);
+    this.selectedDriver.set(null);
+  }
+
+  async confirmDriver(): Promise<void> {
+    const driver = this.selectedDriver();
+    const contractor = this.tapped();
+    if (!driver || !contractor) return;
+    this.showDrivers.set(false);
+    if (this.flag() === 'roadside') {
+      await this.modal.dismiss({ contractor, gadiwan: driver }, SELECT_ROLE);
+      return;
+    }
+    this.patch({ GADIWAN_NO: text(driver.GADIWAN_CODE) });
+    this.showDetails.set(true);
+  }
+
+  closeDetails(): void {
+    this.showDetails.set(false);
+  }
+
+  save(): Promise<void> {
+    return this.saveTap.run(async () => {
+      if (!this.hasDriverIfNeeded()) return;
+      const outcome = await this.web.call('insert_farm_slip', { ...this.slip() });
+      if (outcome.kind === 'failed' || outcome.kind === 'stale') return;
+      if (outcome.kind === 'refused') {
+        void this.util.showMessage(REFUSALS[outcome.result] ?? FAILED_MESSAGE);
+        return;
+      }
+      void this.util.showMessage(SAVED_MESSAGE);
+      if (!this.alive()) return;
+      this.showDetails.set(false);
+      await this.modal.dismiss(undefined, 'saved');
+      void this.util.navigateToPage('shet-chitti');
+    }) as Promise<void>;
+  }
+}
+
+/** The page of its own. */
+export default ProgramEntryComponent;

@@ -1,0 +1,111 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { LookupService } from '../../core/lookups/lookup.service';
+import { PlotRecord } from '../../core/lookups/lookups';
+import { OneAtATime, screenAlive } from '../../core/util/guards';
+import { UtilService } from '../../core/util/util.service';
+import { text } from '../../core/web/reply';
+import { WebService } from '../../core/web/web.service';
+import { REQUIRED_MESSAGE, isTonnage, plotOf, plotOptionText } from '../fieldops-rules';
+
+@Component({
+  selector: 'app-max-tonnage',
+  templateUrl: './max-tonnage.page.html',
+  styleUrl: '../fieldops.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
+})
+export class MaxTonnagePage {
+  private readonly web = inject(WebService);
+  private readonly util = inject(UtilService);
+  private readonly alive = screenAlive();
+
+  readonly plots = inject(LookupService).plotLookup();
+  readonly farmerCode = signal('');
+  readonly krampaliNo = signal('');
+  readonly selectedKrampali = signal<PlotRecord | null>(null);
+  readonly maxTonnage = signal({ KRAMPALI_NO: '', ton: '' });
+  readonly saveTap = new OneAtATime();
+
+  protected readonly plotOptionText = plotOptionText;
+  protected readonly text = text;
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  async getFarmerDetails(): Promise<void> {
+    this.clearChoice();
+    await this.plots.getFarmerDetails(this.farmerCode());
+  }
+
+  /** A chosen plot brings its current maximum into the field, over whatever was typed. */
+  onChnageKramPali(value: unknown): void {
+    if (value === null || value === undefined || value === '') return;
+    this.krampaliNo.set(text(value));
+    const plot = plotOf(this.plots.plotDetails(), value) ?? null;
+    this.selectedKrampali.set(plot);
+    if (plot) this.setTon(text(plot.MAX_TON_PER_GUNTHA));
+  }
+
+  setTon(ton: string): void {
+    this.maxTonnage.update((form) => ({ ...form, ton }));
+  }
+
+  async submitForm(): Promise<void> {
+    await this.saveTap.run(async () => {
+      const request = { KRAMPALI_NO: this.krampaliNo(), ton: this.maxTonnage().ton };
+      this.maxTonnage.set(request);
+      if (request.KRAMPALI_NO === '' || !isTonnage(request.ton)) {
+        await this.util.showMessage(REQUIRED_MESSAGE);
+        return;
+      }
+      const outcome = await this.web.call('update_plot_max_ton', request, { success: '2' });
+      if (outcome.kind === 'ok') {
+        this.resetForm();
+        if (this.alive()) this.util.onBack();
+      } else if (outcome.kind === 'refused') {
+        await this.util.showMessage(outcome.message);
+      }
+    });
+  }
+
+  resetForm(): void {
+    this.maxTonnage.set({ KRAMPALI_NO: '', ton: '' });
+    this.clearChoice();
+    this.plots.clear();
+  }
+
+  onBack(): void {
+    this.util.onBack();
+  }
+
+  private clearChoice(): void {
+    this.krampaliNo.set('');
+    this.selectedKrampali.set(null);
+  }
+}

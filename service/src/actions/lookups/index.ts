@@ -1,0 +1,36 @@
+import { asText } from '../../db/sql.ts';
+import { OUTSIDE_VILLAGES, ownsVillage } from '../../scope.ts';
+import { action, optionalText, text, type ActionMap } from '../action.ts';
+import { circles, plotsOfFarmer, villageOfFarmer, villagesOfCircle, villagesOfUser } from './queries.ts';
+
+const found = (records: Record<string, unknown>[], what: string) => ({
+  result: '4',
+  message: records.length > 0 ? `${what} found.` : `No ${what.toLowerCase()} found.`,
+  records: asText(records),
+});
+
+export const lookups: ActionMap = {
+  village_code: action({ userid: text(20) }, (_, { db, session }) => found(villagesOfUser(db, session.pin), 'Villages'), 'session'),
+
+  // Circles and their villages are the factory's map, the same for every user: names and codes only.
+  getCircleNo: action({}, (_, { db }) => found(circles(db), 'Circles'), 'session'),
+
+  getVillageByCircle: action(
+    { code: text(20), userid: optionalText(20) },
+    ({ code }, { db }) => found(villagesOfCircle(db, code.trim()), 'Villages'),
+    'session',
+  ),
+
+  // The member is named after the plot serial, but it carries the farmer code.
+  get_farm_slip_on_farmercode: action(
+    { krampali: text(20) },
+    ({ krampali }, { db, session }) => {
+      const farmerCode = krampali.trim();
+      const village = villageOfFarmer(db, farmerCode);
+      if (village === undefined) return { result: '0', message: `No farmer has the code ${farmerCode || '(empty)'}.` };
+      if (!ownsVillage(db, session, village)) return OUTSIDE_VILLAGES;
+      return found(plotsOfFarmer(db, farmerCode), 'Plots');
+    },
+    'session',
+  ),
+};
