@@ -4,12 +4,7 @@ import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
 import { provideSessionCredential } from './core/session/session.service';
-import {
-  busyInterceptor,
-  networkInterceptor,
-  sessionInterceptor,
-  signinInterceptor,
-} from './core/web/interceptors';
+import { busyInterceptor, sessionInterceptor, signinInterceptor } from './core/web/interceptors';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,7 +16,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(
       withFetch(),
-      withInterceptors([busyInterceptor, networkInterceptor, signinInterceptor, sessionInterceptor]),
+      withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor]),
     ),
     provideSessionCredential(),
   ],

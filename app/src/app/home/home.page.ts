@@ -294,3 +294,5 @@ export class HomePage implements OnDestroy {
     });
   }
 }
+
+export default HomePage;

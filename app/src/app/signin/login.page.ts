@@ -124,3 +124,5 @@ export class LoginPage implements OnDestroy {
     });
   }
 }
+
+export default LoginPage;

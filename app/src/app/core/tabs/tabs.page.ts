@@ -31,3 +31,5 @@ export class TabsPage {
     addIcons({ homeOutline, calendarOutline, personOutline });
   }
 }
+
+export default TabsPage;

@@ -2,12 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
-import { networkInterceptor } from './interceptors';
+import { NavController } from '@ionic/angular/standalone';
+import { signinInterceptor } from './interceptors';
 import { lastRequestFailed } from './network-state';
 
 function setup() {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(withInterceptors([networkInterceptor])), provideHttpClientTesting()],
+    providers: [
+      provideHttpClient(withInterceptors([signinInterceptor])),
+      provideHttpClientTesting(),
+      { provide: NavController, useValue: { navigateRoot: vi.fn().mockResolvedValue(true) } },
+    ],
   });
   const http = TestBed.inject(HttpClient);
   const backend = TestBed.inject(HttpTestingController);
@@ -21,7 +26,7 @@ function setup() {
   return { request };
 }
 
-describe('networkInterceptor', () => {
+describe('the network word of the request pipeline', () => {
   const failNetwork = (req: ReturnType<HttpTestingController['expectOne']>) =>
     req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
 

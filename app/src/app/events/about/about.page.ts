@@ -49,3 +49,5 @@ export class AboutPage {
     this.util.onBack();
   }
 }
+
+export default AboutPage;

@@ -168,3 +168,5 @@ export class EventPage {
     return (kind === 'image' ? this.imageInput() : this.pdfInput())?.nativeElement ?? { value: '' };
   }
 }
+
+export default EventPage;

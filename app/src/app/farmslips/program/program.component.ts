@@ -112,3 +112,5 @@ export class ProgramComponent implements OnInit {
     }) as Promise<void>;
   }
 }
+
+export default ProgramComponent;

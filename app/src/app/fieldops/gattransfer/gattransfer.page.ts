@@ -208,3 +208,5 @@ export class GatTransferPage implements OnDestroy {
     void this.util.navigateRoot('/tabs/home');
   }
 }
+
+export default GatTransferPage;

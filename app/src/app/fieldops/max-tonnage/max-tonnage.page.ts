@@ -109,3 +109,5 @@ export class MaxTonnagePage {
     this.selectedKrampali.set(null);
   }
 }
+
+export default MaxTonnagePage;

@@ -97,3 +97,5 @@ export class PlotopenPage {
     this.util.onBack();
   }
 }
+
+export default PlotopenPage;

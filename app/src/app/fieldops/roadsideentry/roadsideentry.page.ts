@@ -175,3 +175,5 @@ function emptyEntry(pin: string): RoadSideEntry {
     datesowing: '',
   };
 }
+
+export default RoadsideentryPage;

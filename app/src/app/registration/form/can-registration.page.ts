@@ -755,3 +755,5 @@ export class CanRegistrationPage {
     this.util.onBack();
   }
 }
+
+export default CanRegistrationPage;

@@ -127,3 +127,5 @@ export class ImportDataPage {
     return true;
   }
 }
+
+export default ImportDataPage;

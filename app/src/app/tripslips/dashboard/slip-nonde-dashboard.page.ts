@@ -143,3 +143,5 @@ export class SlipNondeDashboardPage {
     void this.util.navigateRoot('tabs/home');
   }
 }
+
+export default SlipNondeDashboardPage;

@@ -248,3 +248,5 @@ export class SlipNondeEntryPage {
     this.util.onBack();
   }
 }
+
+export default SlipNondeEntryPage;

@@ -143,3 +143,5 @@ export class SlipNondeListPage {
     void this.util.navigateToPage('shet-chitti');
   }
 }
+
+export default SlipNondeListPage;

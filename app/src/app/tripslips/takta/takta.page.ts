@@ -51,3 +51,5 @@ export class TaktaPage {
     this.util.onBack();
   }
 }
+
+export default TaktaPage;
