@@ -142,7 +142,17 @@ test('trips: a farm slip\'s list, a new trip with its rope sheet, and the slip v
 
 test('screens reached by their path', async ({ page }) => {
   await signIn(page, '1001');
-  for (const path of ['/slip-nonde-dashboard', '/import-data', '/shet-chitti', '/roadsideentry']) {
+  for (const path of [
+    '/slip-nonde-dashboard',
+    '/import-data',
+    '/shet-chitti',
+    '/roadsideentry',
+    '/max-tonage',
+    '/throwpass',
+    '/gattransfer',
+    '/plotopen',
+    '/program',
+  ]) {
     await page.goto(path);
     await expect(page).toHaveURL(new RegExp(path));
     await page.waitForTimeout(800);
