@@ -17,6 +17,9 @@ export default defineConfig({
     baseURL: SERVICE_URL,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
+    // The app's service worker would take the page's requests out of the journeys' sight; the
+    // journey of the offline start allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
       // This machine has no outside network: keep Chromium from trying to reach it.

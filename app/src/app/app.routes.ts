@@ -16,18 +16,18 @@ const registers = (role: unknown) =>
 const issuesSlips = needsRight(registers, 'You do not have the right to issue farm slips.');
 
 export const routes: Routes = [
-  { path: 'login', loadComponent: () => import('./signin/login.page').then((m) => m.LoginPage) },
+  { path: 'login', loadComponent: () => import('./signin/login.page') },
   {
     path: 'tabs',
-    loadComponent: () => import('./core/tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: () => import('./core/tabs/tabs.page'),
     children: [
-      { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
-      { path: 'aboutus', loadComponent: () => import('./events/about/about.page').then((m) => m.AboutPage) },
+      { path: 'home', loadComponent: () => import('./home/home.page') },
+      { path: 'aboutus', loadComponent: () => import('./events/about/about.page') },
       {
         path: 'profile',
-        loadComponent: () => import('./events/profile/profile.page').then((m) => m.ProfilePage),
+        loadComponent: () => import('./events/profile/profile.page'),
       },
-      { path: 'event', loadComponent: () => import('./events/event/event.page').then((m) => m.EventPage) },
+      { path: 'event', loadComponent: () => import('./events/event/event.page') },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],
   },
@@ -40,17 +40,15 @@ export const routes: Routes = [
   },
   {
     path: 'can-registration',
-    loadComponent: () =>
-      import('./registration/form/can-registration.page').then((m) => m.CanRegistrationPage),
+    loadComponent: () => import('./registration/form/can-registration.page'),
   },
   {
     path: 'shet-chitti',
-    loadComponent: () => import('./farmslips/list/shet-chitti.page').then((m) => m.ShetChittiPage),
+    loadComponent: () => import('./farmslips/list/shet-chitti.page'),
   },
   {
     path: 'shet-chitti-dashboard',
-    loadComponent: () =>
-      import('./farmslips/dashboard/shet-chitti-dashboard.page').then((m) => m.ShetChittiDashboardPage),
+    loadComponent: () => import('./farmslips/dashboard/shet-chitti-dashboard.page'),
   },
   {
     path: 'shet-chitti-entry',
@@ -65,48 +63,46 @@ export const routes: Routes = [
   },
   {
     path: 'slip-nonde-dashboard',
-    loadComponent: () =>
-      import('./tripslips/dashboard/slip-nonde-dashboard.page').then((m) => m.SlipNondeDashboardPage),
+    loadComponent: () => import('./tripslips/dashboard/slip-nonde-dashboard.page'),
   },
   {
     path: 'slip-nonde-list',
-    loadComponent: () => import('./tripslips/list/slip-nonde-list.page').then((m) => m.SlipNondeListPage),
+    loadComponent: () => import('./tripslips/list/slip-nonde-list.page'),
   },
   {
     path: 'slip-nonde-entry',
-    loadComponent: () => import('./tripslips/entry/slip-nonde-entry.page').then((m) => m.SlipNondeEntryPage),
+    loadComponent: () => import('./tripslips/entry/slip-nonde-entry.page'),
   },
-  { path: 'takta', loadComponent: () => import('./tripslips/takta/takta.page').then((m) => m.TaktaPage) },
+  { path: 'takta', loadComponent: () => import('./tripslips/takta/takta.page') },
   {
     path: 'plotopen',
-    loadComponent: () => import('./fieldops/plotopen/plotopen.page').then((m) => m.PlotopenPage),
+    loadComponent: () => import('./fieldops/plotopen/plotopen.page'),
     canActivate: [needsRight(authorises, 'You do not have the right to re-open plots.')],
   },
   {
     path: 'program',
-    loadComponent: () => import('./farmslips/program/program.component').then((m) => m.ProgramComponent),
+    loadComponent: () => import('./farmslips/program/program.component'),
     canActivate: [needsRight(authorises, 'You do not have the right to create programmes.')],
   },
   {
     path: 'roadsideentry',
-    loadComponent: () =>
-      import('./fieldops/roadsideentry/roadsideentry.page').then((m) => m.RoadsideentryPage),
+    loadComponent: () => import('./fieldops/roadsideentry/roadsideentry.page'),
   },
   {
     path: 'max-tonage',
-    loadComponent: () => import('./fieldops/max-tonnage/max-tonnage.page').then((m) => m.MaxTonnagePage),
+    loadComponent: () => import('./fieldops/max-tonnage/max-tonnage.page'),
   },
   {
     path: 'throwpass',
-    loadComponent: () => import('./fieldops/throwpass/throwpass.page').then((m) => m.ThrowpassPage),
+    loadComponent: () => import('./fieldops/throwpass/throwpass.page'),
   },
   {
     path: 'gattransfer',
-    loadComponent: () => import('./fieldops/gattransfer/gattransfer.page').then((m) => m.GatTransferPage),
+    loadComponent: () => import('./fieldops/gattransfer/gattransfer.page'),
   },
   {
     path: 'import-data',
-    loadComponent: () => import('./registration/import-data/import-data.page').then((m) => m.ImportDataPage),
+    loadComponent: () => import('./registration/import-data/import-data.page'),
     canActivate: [needsRight(registers, 'You do not have the right to import the farmer master.')],
   },
   { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },

@@ -21,7 +21,13 @@ interface Pending {
  */
 export function screenWith<P>(
   page: Type<P>,
-  options: { query?: Record<string, string>; user?: Record<string, unknown> | null; confirm?: boolean } = {},
+  options: {
+    query?: Record<string, string>;
+    user?: Record<string, unknown> | null;
+    confirm?: boolean;
+    /** texts already in the key-value store */
+    keys?: Map<string, string>;
+  } = {},
 ) {
   const pending: Pending[] = [];
   const sent: [string, unknown][] = [];
@@ -33,7 +39,13 @@ export function screenWith<P>(
     return reply.promise;
   });
   const user = options.user === undefined ? { pin: '1001', role: 'Y,Y,Y,Y,Y' } : options.user;
-  const store = { getJson: vi.fn(async () => user) };
+  const keys = options.keys ?? new Map<string, string>();
+  const store = {
+    getJson: vi.fn(async () => user),
+    get: vi.fn(async (key: string) => keys.get(key) ?? null),
+    set: vi.fn(async (key: string, value: string) => void keys.set(key, value)),
+    remove: vi.fn(async (key: string) => void keys.delete(key)),
+  };
   const util = {
     showMessage: vi.fn().mockResolvedValue(undefined),
     confirm: vi.fn().mockResolvedValue(options.confirm ?? true),
@@ -81,6 +93,7 @@ export function screenWith<P>(
     sent,
     util,
     store,
+    keys,
     answer,
     settle,
     render,

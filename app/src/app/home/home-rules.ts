@@ -1,3 +1,4 @@
+import { NUMBER_LOCALE } from '../core/charts/chart-look';
 import { Role, exactFlags, isGranted } from '../core/store/user';
 import { ServiceRecord, text } from '../core/web/reply';
 import { TripSlipRecord } from './home-records';
@@ -36,7 +37,10 @@ let totalFormat: Intl.NumberFormat | undefined;
 /** Thousands separated by commas, exactly two decimals; a value that is not a number shows nothing. */
 export function formatTotal(value: number): string {
   if (!Number.isFinite(value)) return '';
-  totalFormat ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  totalFormat ??= new Intl.NumberFormat(NUMBER_LOCALE, {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
   return totalFormat.format(value);
 }
 

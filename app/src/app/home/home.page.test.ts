@@ -263,7 +263,11 @@ describe('HomePage navigation', () => {
       ['slip-nonde-list', { queryParams: { data: JSON.stringify(SLIP) } }],
       ['takta', { queryParams: { data: JSON.stringify(TRIP) } }],
     ]);
-    expect(util.openSheet).toHaveBeenCalledWith(CaneTotalsComponent, { data: 'TOTAL_WEIGHT' });
+    expect(util.openSheet).toHaveBeenCalledWith(
+      CaneTotalsComponent,
+      { data: 'TOTAL_WEIGHT' },
+      'Cane Details By Village',
+    );
   });
 });
 

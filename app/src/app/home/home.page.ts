@@ -181,7 +181,7 @@ export class HomePage implements OnDestroy {
 
   async openTotals(category: string): Promise<void> {
     const { CaneTotalsComponent } = await import('./cane-totals/cane-totals.component');
-    await this.util.openSheet(CaneTotalsComponent, { data: category });
+    await this.util.openSheet(CaneTotalsComponent, { data: category }, 'Cane Details By Village');
   }
 
   seeAll(): void {
@@ -292,3 +292,5 @@ export class HomePage implements OnDestroy {
     });
   }
 }
+
+export default HomePage;

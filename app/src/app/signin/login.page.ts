@@ -129,3 +129,5 @@ export class LoginPage implements OnDestroy {
     });
   }
 }
+
+export default LoginPage;

@@ -1,4 +1,4 @@
-import type { Plugin, ScriptableContext } from 'chart.js';
+import type { ChartConfiguration, Plugin, ScriptableContext } from 'chart.js';
 import { text } from '../web/reply';
 
 // The look every bar chart of the app shares: the bold Devanagari face, the greens and the value
@@ -9,6 +9,14 @@ const BAR_GREEN_DARK = '#2e7d32';
 export const BAR_BORDER = '#1b5e20';
 const VALUE_COLOUR = '#1b5e20';
 const VALUE_GAP = 5;
+
+/** Numbers are written with the digits 0-9 whatever the phone's language, as on every other screen. */
+export const NUMBER_LOCALE = 'en-US';
+
+/** The chart's axes and tooltips format numbers in `NUMBER_LOCALE`, not the page's language. */
+export function withLatinDigits<T extends ChartConfiguration<'bar'>>(config: T): T {
+  return { ...config, options: { ...config.options, locale: NUMBER_LOCALE } };
+}
 
 /** A figure as a bar's length: text read as a decimal number, 0 when it is not one. */
 export function barValue(value: unknown): number {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewContainerRef, inject } from '@angular/core';
 import { DOCUMENT, Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonApp } from '../../../ionic/ion-app';
@@ -6,6 +6,7 @@ import { IonRouterOutlet } from '../../../ionic/ion-router-outlet';
 import { IonSpinner } from '../../../ionic/ion-spinner';
 import { Platform } from '@ionic/angular/common';
 import { LoaderService, SpinnerService } from '../web/loader.service';
+import { lastRequestFailed } from '../web/network-state';
 import { SessionService } from '../session/session.service';
 import { StoreKeys, StoreService } from '../store/store.service';
 import { UtilService } from '../util/util.service';
@@ -32,6 +33,12 @@ export class AppComponent {
   protected readonly spinner = inject(SpinnerService);
 
   constructor() {
+    // The network strip and the screen-loading bar come in a chunk of their own, asked at once, so
+    // the first screen's code stays as small.
+    const host = inject(ViewContainerRef);
+    void import('./shell-status.component').then((m) =>
+      host.createComponent(m.ShellStatusComponent).setInput('failed', lastRequestFailed),
+    );
     void this.startUp();
   }
 

@@ -12,7 +12,10 @@ export const StoreKeys = {
   session: 'session',
 } as const;
 
-export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
+/** A half-filled form's draft, or the pointer to a screen's latest draft (see `core/drafts`). */
+export type DraftKey = `draft/${string}`;
+
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys] | DraftKey;
 
 /** Parses JSON text into an object; anything unreadable is nothing. */
 export function parseObject<T extends object = Record<string, unknown>>(

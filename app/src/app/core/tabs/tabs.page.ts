@@ -49,3 +49,5 @@ export class TabsPage {
     });
   }
 }
+
+export default TabsPage;

@@ -54,4 +54,14 @@ describe('UtilService', () => {
       initialBreakpoint: 0.8,
     });
   });
+
+  it('names a sheet and a dialog by the title given, for a screen reader', async () => {
+    const { util, modals } = setup({ role: 'backdrop' });
+    await util.openSheet(SomeSheet, {}, 'Select Data');
+    await util.openDialog(SomeSheet, {}, 'Cane Dashboard');
+    expect(modals.create.mock.calls.map(([options]) => options.htmlAttributes)).toEqual([
+      { 'aria-label': 'Select Data' },
+      { 'aria-label': 'Cane Dashboard' },
+    ]);
+  });
 });

@@ -71,17 +71,19 @@ export class UtilService {
 
   /**
    * Opens a component as a sheet with the app's stops and resolves with the value it hands back,
-   * or nothing when it is dragged away or closed without choosing.
+   * or nothing when it is dragged away or closed without choosing. `title` is the sheet's own title.
    */
   async openSheet<T = unknown>(
     component: Type<unknown>,
     inputs?: Record<string, unknown>,
+    title?: string,
   ): Promise<T | undefined> {
     const sheet = await this.modals.create({
       component,
       componentProps: inputs,
       breakpoints: SHEET_BREAKPOINTS,
       initialBreakpoint: SHEET_OPENING,
+      ...named(title),
     });
     await sheet.present();
     const { data, role } = await sheet.onDidDismiss<T>();
@@ -92,12 +94,18 @@ export class UtilService {
   async openDialog<T = unknown>(
     component: Type<unknown>,
     inputs?: Record<string, unknown>,
+    title?: string,
   ): Promise<T | undefined> {
-    const dialog = await this.modals.create({ component, componentProps: inputs });
+    const dialog = await this.modals.create({ component, componentProps: inputs, ...named(title) });
     await dialog.present();
     const { data, role } = await dialog.onDidDismiss<T>();
     return role === SELECT_ROLE ? data : undefined;
   }
+}
+
+/** A sheet or dialog is named by its title for a screen reader. */
+function named(title: string | undefined) {
+  return title ? { htmlAttributes: { 'aria-label': title } } : {};
 }
 
 function nextTask(): Promise<void> {

@@ -2,6 +2,7 @@ import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { catchError, defer, finalize, throwError } from 'rxjs';
+import { lastRequestFailed } from './network-state';
 import { SESSION_CREDENTIAL } from './credential';
 import { ENDING_SESSION } from './ending-session';
 import { LoaderService } from './loader.service';
@@ -32,18 +33,23 @@ function errorBodyResult(error: unknown): string {
 /**
  * A sign-in the service no longer accepts sends the user back to the login screen. The stored user
  * stays, and the caller still gets the failure so its own handling runs. 2xx replies are never read.
+ * The same judgement of failures tells the shell's network strip whether the request reached anyone.
  */
 export const signinInterceptor: HttpInterceptorFn = (req, next) => {
   // A credential already given up needs no new sign-in, whatever the service says of it.
   if (req.context.get(ENDING_SESSION)) return next(req);
   const nav = inject(NavController);
+  let unreached = false;
   return next(req).pipe(
     catchError((err: unknown) => {
-      if (err instanceof HttpErrorResponse && (err.status === 401 || errorBodyResult(err.error) === '6')) {
-        void nav.navigateRoot('/login');
+      if (err instanceof HttpErrorResponse) {
+        // no status at all, or the service worker's stand-in reply (504) for a fetch that found no network
+        unreached = err.status === 0 || err.status === 504;
+        if (err.status === 401 || errorBodyResult(err.error) === '6') void nav.navigateRoot('/login');
       }
       return throwError(() => err);
     }),
+    finalize(() => lastRequestFailed.set(unreached)),
   );
 };
 

@@ -47,3 +47,5 @@ export class AboutPage {
     this.util.onBack();
   }
 }
+
+export default AboutPage;

@@ -166,3 +166,5 @@ export class EventPage {
     return (kind === 'image' ? this.imageInput() : this.pdfInput())?.nativeElement ?? { value: '' };
   }
 }
+
+export default EventPage;

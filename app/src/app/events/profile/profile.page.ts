@@ -78,3 +78,5 @@ export class ProfilePage {
     await this.util.navigateRoot('/login', { replaceUrl: true });
   }
 }
+
+export default ProfilePage;

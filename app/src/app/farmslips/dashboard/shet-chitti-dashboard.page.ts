@@ -201,3 +201,5 @@ export class ShetChittiDashboardPage {
   protected sameVillage = (a: VillageRecord | null, b: VillageRecord | null): boolean =>
     !!a && !!b && text(a.VILLAGE_CODE) === text(b.VILLAGE_CODE);
 }
+
+export default ShetChittiDashboardPage;

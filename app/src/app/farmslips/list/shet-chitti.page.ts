@@ -313,3 +313,5 @@ export class ShetChittiPage {
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+export default ShetChittiPage;

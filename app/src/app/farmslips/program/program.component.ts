@@ -110,3 +110,5 @@ export class ProgramComponent implements OnInit {
     }) as Promise<void>;
   }
 }
+
+export default ProgramComponent;

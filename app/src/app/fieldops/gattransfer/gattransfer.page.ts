@@ -206,3 +206,5 @@ export class GatTransferPage implements OnDestroy {
     void this.util.navigateRoot('/tabs/home');
   }
 }
+
+export default GatTransferPage;

@@ -107,3 +107,5 @@ export class MaxTonnagePage {
     this.selectedKrampali.set(null);
   }
 }
+
+export default MaxTonnagePage;

@@ -95,3 +95,5 @@ export class PlotopenPage {
     this.util.onBack();
   }
 }
+
+export default PlotopenPage;

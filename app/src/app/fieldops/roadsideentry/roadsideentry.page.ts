@@ -173,3 +173,5 @@ function emptyEntry(pin: string): RoadSideEntry {
     datesowing: '',
   };
 }
+
+export default RoadsideentryPage;

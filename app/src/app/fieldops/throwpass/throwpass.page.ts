@@ -147,3 +147,5 @@ export class ThrowpassPage implements OnDestroy {
     void this.util.navigateRoot('/tabs/home');
   }
 }
+
+export default ThrowpassPage;

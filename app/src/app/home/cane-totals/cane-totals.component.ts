@@ -88,6 +88,11 @@ export class CaneTotalsComponent implements OnInit, OnDestroy {
   protected readonly valueField = computed(() => valueFieldOf(this.list()));
   protected readonly valueHeader = computed(() => valueHeader(this.valueField()));
   protected readonly text = text;
+  /** the chart's name for a screen reader; "Table" shows the same figures as text */
+  protected readonly chartName = computed(
+    () =>
+      `Bar chart: ${this.valueHeader()} by ${this.currentView() === 'village' ? 'village' : 'circle'}; Table shows the figures`,
+  );
 
   constructor() {
     addIcons({ barChartOutline, gridOutline });

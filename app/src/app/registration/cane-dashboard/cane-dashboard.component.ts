@@ -57,6 +57,10 @@ export class CaneDashboardComponent implements OnInit, OnDestroy {
 
   protected readonly tabs = CANE_TABS;
   protected readonly spec = computed(() => tabSpec(this.selectedTab()));
+  /** the chart's name for a screen reader; "Table" shows the same figures as text */
+  protected readonly chartName = computed(
+    () => `Bar chart: ${this.spec().headers.at(-1)} by ${this.spec().label}; Table shows the figures`,
+  );
   protected readonly mode = computed(() => this.viewMode()[this.selectedTab()]);
   protected readonly tableRows = computed(() => {
     const spec = this.spec();

@@ -279,7 +279,7 @@ export class CanRegistrationDashboardPage {
   async openCaneDashboard(): Promise<void> {
     const { CaneDashboardComponent } = await import('../cane-dashboard/cane-dashboard.component');
     if (!this.alive()) return;
-    await this.util.openSheet(CaneDashboardComponent, { season: this.selectedYear() });
+    await this.util.openSheet(CaneDashboardComponent, { season: this.selectedYear() }, 'Cane Dashboard');
   }
 
   protected sameVillage = (a: VillageRecord | null, b: VillageRecord | null): boolean =>

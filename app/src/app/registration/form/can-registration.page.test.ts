@@ -83,14 +83,17 @@ function setup(
   state: Record<string, unknown>,
   replies: Record<string, unknown> = {},
   user: object | null = USER,
+  kept: Record<string, string> = {},
 ) {
   const web = fakeWebService(replies);
   const util = fakeUtilService();
-  const stored: Record<string, string> = {};
+  const stored: Record<string, string> = { ...kept };
   const store = {
+    get: vi.fn(async (key: string) => stored[key] ?? null),
     getJson: vi.fn(async (key: string) => (key === 'user' ? user : null)),
     set: vi.fn(async (key: string, value: string) => void (stored[key] = value)),
     setJson: vi.fn(async (key: string, value: unknown) => void (stored[key] = JSON.stringify(value))),
+    remove: vi.fn(async (key: string) => void delete stored[key]),
   };
   const device = {
     copyText: vi.fn().mockResolvedValue(undefined),
@@ -335,7 +338,7 @@ describe('CanRegistrationPage choices', () => {
   });
 
   it('the cane-type choice needs a season with cane types, and takes the tapped one', async () => {
-    const none = setup({}, { getFormData: { formData: {} } });
+    const none = setup({ village: VILLAGE }, { getFormData: { formData: {} } });
     await none.page.opened;
     await none.page.openCustomModal();
     expect(none.util.showMessage).toHaveBeenLastCalledWith('कृपया वर्ष निवडा');
@@ -477,7 +480,7 @@ describe('CanRegistrationPage save', () => {
     async (records, message) => {
       vi.useFakeTimers();
       try {
-        const { page, alerts, alert, toasts, device, util, store } = await readyToSave({
+        const { page, alerts, alert, toasts, device, util, stored } = await readyToSave({
           insert_caneRegistration_new: { result: '1', records },
         });
         await page.save();
@@ -496,7 +499,8 @@ describe('CanRegistrationPage save', () => {
         await vi.advanceTimersByTimeAsync(1);
         expect(alert.dismiss).toHaveBeenCalled();
         expect(util.navigateToPage).toHaveBeenCalledWith('can-registration-dashboard', { replaceUrl: true });
-        expect(store.set).not.toHaveBeenCalled();
+        // nothing kept: no season for the dashboard, and the entry's draft is gone
+        expect(stored).toEqual({});
         await page.save();
         expect(alerts.create).toHaveBeenCalledTimes(1);
       } finally {
@@ -645,5 +649,119 @@ describe('CanRegistrationPage land photo', () => {
     await page.takePhoto();
     expect([page.landPhoto(), page.form().LAND_PHOTO]).toEqual(['', '']);
     expect(util.showMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('CanRegistrationPage draft', () => {
+  const NEW_KEY = 'draft/can-registration/1001/new/2025-26/101';
+  const INSPECTION_KEY = 'draft/can-registration/1001/inspection/1024';
+
+  /** A new entry typed into, then left: what the store holds afterwards. */
+  async function leftHalfFilled(): Promise<Record<string, string>> {
+    const { page, stored } = await readyToSave({});
+    page.set('AREA', '0.45');
+    await page.draftSettled();
+    TestBed.resetTestingModule();
+    return stored;
+  }
+
+  it('a half-filled entry is kept per user, season and village and comes back on the same step', async () => {
+    const kept = await leftHalfFilled();
+    expect(Object.keys(kept).sort()).toEqual(['draft/can-registration/1001', NEW_KEY]);
+
+    const again = setup(NEW_STATE, { getFormData: { formData: TEMPLATE } }, USER, kept);
+    await again.page.opened;
+    expect(again.page.draftRestored()).toBe(true);
+    expect(again.page.currentStep()).toBe(2);
+    expect(again.page.form()).toMatchObject({ AREA: '0.45', KHATE_NO: '77', FARMER_CODE: '5001' });
+    expect(again.page.rows()['selectedArea']).toBe('मळा - 101');
+    TestBed.resetTestingModule();
+
+    // another village, or another user, opens a blank entry
+    const otherVillage = setup(
+      { ...NEW_STATE, village: { ...VILLAGE, VILLAGE_CODE: '102' } },
+      { getFormData: { formData: TEMPLATE } },
+      USER,
+      kept,
+    );
+    await otherVillage.page.opened;
+    expect([otherVillage.page.draftRestored(), otherVillage.page.form().AREA]).toEqual([false, '']);
+    TestBed.resetTestingModule();
+    const otherUser = setup(
+      NEW_STATE,
+      { getFormData: { formData: TEMPLATE } },
+      { ...USER, pin: '1002' },
+      kept,
+    );
+    await otherUser.page.opened;
+    expect([otherUser.page.draftRestored(), otherUser.page.form().AREA]).toEqual([false, '']);
+  });
+
+  it('an entry opened and left untouched keeps no draft', async () => {
+    const { page, stored } = setup(NEW_STATE, { getFormData: { formData: TEMPLATE } });
+    await page.opened;
+    page.set('AREA', '1');
+    page.set('AREA', '');
+    await page.draftSettled();
+    expect(Object.keys(stored).filter((key) => key.startsWith(NEW_KEY))).toEqual([]);
+  });
+
+  it('discarding brings back the blank entry on its first step and forgets the draft', async () => {
+    const kept = await leftHalfFilled();
+    const { page, stored } = setup(NEW_STATE, { getFormData: { formData: TEMPLATE } }, USER, kept);
+    await page.opened;
+    await page.discardDraft();
+    expect([page.draftRestored(), page.currentStep(), page.form().AREA]).toEqual([false, 0, '']);
+    expect(page.farmerChosen()).toBe(false);
+    expect(stored[NEW_KEY]).toBeUndefined();
+  });
+
+  it('a reload with no state opens the latest draft as it was opened, or else the dashboard', async () => {
+    const kept = await leftHalfFilled();
+    const reloaded = setup({}, { getFormData: { formData: TEMPLATE } }, USER, kept);
+    await reloaded.page.opened;
+    expect(reloaded.sent()).toEqual([['?action=getFormData', {}]]);
+    expect(reloaded.page.choices().selectedVillage?.['VILLAGE_CODE']).toBe('101');
+    expect([reloaded.page.draftRestored(), reloaded.page.form().AREA]).toEqual([true, '0.45']);
+    TestBed.resetTestingModule();
+
+    const blank = setup({}, { getFormData: { formData: TEMPLATE } });
+    await blank.page.opened;
+    expect(blank.sent()).toEqual([]);
+    expect(blank.util.navigateToPage).toHaveBeenCalledWith('can-registration-dashboard', {
+      replaceUrl: true,
+    });
+  });
+
+  it.each([
+    ['update', { insert_caneRegistration_checklist_new: { result: '1' } }],
+    ['delete', { delete_cane_entry: { result: '2' } }],
+  ] as const)(
+    'an inspection draft is kept by form number and goes after a successful %s',
+    async (write, replies) => {
+      const first = setup({ item: ITEM }, replies);
+      await first.page.opened;
+      first.page.set('KHOTI_NOND', 'Y');
+      await first.page.draftSettled();
+      const kept = { ...first.stored };
+      expect(JSON.parse(kept[INSPECTION_KEY]).data.form.KHOTI_NOND).toBe('Y');
+      TestBed.resetTestingModule();
+
+      const again = setup({ item: ITEM }, replies, USER, kept);
+      await again.page.opened;
+      expect([again.page.draftRestored(), again.page.form().KHOTI_NOND]).toEqual([true, 'Y']);
+      await again.page[write]();
+      expect(again.stored[INSPECTION_KEY]).toBeUndefined();
+      expect(again.stored['draft/can-registration/1001']).toBeUndefined();
+    },
+  );
+
+  it('a refused save keeps the draft', async () => {
+    const { page, stored } = await readyToSave({
+      insert_caneRegistration_new: { result: '0', message: 'no' },
+    });
+    await page.save();
+    await page.draftSettled();
+    expect(JSON.parse(stored[NEW_KEY]).data.form.AREA).toBe('0.45');
   });
 });

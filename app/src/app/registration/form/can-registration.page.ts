@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { AlertController } from '../../../ionic/alert-controller';
@@ -16,8 +25,10 @@ import { IonTitle } from '../../../ionic/ion-title';
 import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { ToastController } from '../../../ionic/toast-controller';
 import { addIcons } from 'ionicons';
+import { DraftNoteComponent } from '../../shared/draft-note/draft-note.component';
 import { cameraOutline, chevronDown } from 'ionicons/icons';
 import { DataService } from '../../core/data/data.service';
+import { DraftStore, FormDraft, draftKey } from '../../core/drafts/form-draft';
 import { CaneSeasonData, CaneTypeRecord, listOf } from '../../core/data/season';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord, exactFlags, isGranted, Role } from '../../core/store/user';
@@ -64,6 +75,18 @@ import {
 import { RegistrationDevice } from './registration-device';
 
 const DASHBOARD = 'can-registration-dashboard';
+/** the screen's name in its drafts' keys */
+const SCREEN = 'can-registration';
+
+/** What a draft keeps of the form: everything typed or picked, nothing derived from the screen. */
+interface RegistrationDraft {
+  form: CaneRegistrationRecord;
+  choices: Choices;
+  sariInputs: string[];
+  selectedDateForInput: string;
+  landPhoto: string;
+  memberTypeToKeep: string;
+}
 const NOTICE = { header: 'सूचना', buttons: ['ठीक आहे'] };
 
 function isObject(value: unknown): value is ServiceRecord {
@@ -77,6 +100,7 @@ function isObject(value: unknown): value is ServiceRecord {
   styleUrl: './can-registration.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DraftNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -102,7 +126,15 @@ export class CanRegistrationPage {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly router = inject(Router);
+  private readonly drafts = inject(DraftStore);
+  private readonly injector = inject(Injector);
   private readonly alive = screenAlive();
+
+  /** this entry's draft, once the form has opened for a signed-in user */
+  private draft: FormDraft<RegistrationDraft> | null = null;
+  private fresh: { data: RegistrationDraft; step: number } | null = null;
+  /** a kept draft was brought back on opening; the note offers to discard it */
+  readonly draftRestored = signal(false);
 
   readonly form = signal<CaneRegistrationRecord>(newRecord());
 
@@ -172,9 +204,106 @@ export class CanRegistrationPage {
   // ---- Opening ----------------------------------------------------------------------------------
 
   private async open(state: ServiceRecord): Promise<void> {
+    const pin = await this.signedInPin();
+    if (!isObject(state['item']) && !isObject(state['village'])) return this.reopen(pin);
     this.caneTypes = await this.loadCaneTypes();
-    if (isObject(state['item'])) await this.openInspection(state['item']);
-    else await this.openNewEntry(state);
+    if (isObject(state['item'])) {
+      await this.openInspection(state['item']);
+      const item = state['item'];
+      await this.startDraft(pin, ['inspection', text(item['FORM_NO']) || text(item['id'])], { item });
+    } else if (await this.openNewEntry(state)) {
+      const village = text((state['village'] as ServiceRecord)['VILLAGE_CODE']);
+      const { village: v, selectedYear, selectedOption } = state;
+      await this.startDraft(pin, ['new', text(state['selectedYear']), village], {
+        village: v,
+        selectedYear,
+        selectedOption,
+      });
+    }
+  }
+
+  /**
+   * Opened with no state (a reload): the user's latest draft of this form opens again as it was
+   * opened; with none, the dashboard, since a blank entry would belong to no village or season.
+   */
+  private async reopen(pin: string): Promise<void> {
+    const latest = pin ? await this.drafts.latest<RegistrationDraft>(SCREEN, pin) : null;
+    if (latest && (isObject(latest.opening['item']) || isObject(latest.opening['village'])))
+      return this.open(latest.opening);
+    if (this.alive()) void this.util.navigateToPage(DASHBOARD, { replaceUrl: true });
+  }
+
+  private async signedInPin(): Promise<string> {
+    try {
+      return text((await this.store.getJson<UserRecord>(StoreKeys.user))?.pin);
+    } catch {
+      return '';
+    }
+  }
+
+  // ---- Draft ------------------------------------------------------------------------------------
+
+  private async startDraft(pin: string, scope: string[], opening: Record<string, unknown>): Promise<void> {
+    if (!pin) return;
+    const draft = new FormDraft<RegistrationDraft>(
+      this.drafts,
+      SCREEN,
+      pin,
+      draftKey(SCREEN, pin, scope),
+      opening,
+    );
+    this.fresh = { data: this.snapshot(), step: this.currentStep() };
+    draft.begin(this.fresh.data);
+    const kept = await draft.restore();
+    if (kept) {
+      this.apply(kept.data);
+      this.goToStep(Math.min(Math.max(Math.trunc(kept.step), 0), this.totalSteps() - 1));
+      this.draftRestored.set(true);
+    }
+    this.draft = draft;
+  }
+
+  private snapshot(): RegistrationDraft {
+    return {
+      form: this.form(),
+      choices: this.choices(),
+      sariInputs: this.sariInputs(),
+      selectedDateForInput: this.selectedDateForInput(),
+      landPhoto: this.landPhoto(),
+      memberTypeToKeep: this.memberTypeToKeep,
+    };
+  }
+
+  private apply(data: RegistrationDraft): void {
+    this.form.set({ ...newRecord(), ...data.form });
+    this.choices.set({ ...noChoices(), ...data.choices });
+    this.sariInputs.set(Array.isArray(data.sariInputs) ? data.sariInputs.map(text) : []);
+    this.selectedDateForInput.set(text(data.selectedDateForInput));
+    this.landPhoto.set(text(data.landPhoto));
+    this.memberTypeToKeep = text(data.memberTypeToKeep);
+  }
+
+  /** Every change to the form is kept in its draft as it is made. */
+  private changed(): void {
+    this.draft?.keep(this.snapshot(), this.currentStep());
+  }
+
+  /** The draft is thrown away: the form goes back to how it opened. */
+  async discardDraft(): Promise<void> {
+    const draft = this.draft;
+    if (!draft || !this.fresh) return;
+    this.draft = null;
+    this.apply(this.fresh.data);
+    this.landPhotoUrl.set('');
+    this.goToStep(this.fresh.step);
+    this.draftRestored.set(false);
+    await draft.discard();
+    this.draft = draft;
+  }
+
+  /** Waits for the draft's writes; tests use it. */
+  draftSettled(): Promise<void> {
+    return this.draft?.settled() ?? Promise.resolve();
   }
 
   private async loadCaneTypes(): Promise<CaneTypeRecord[]> {
@@ -191,7 +320,8 @@ export class CanRegistrationPage {
     return wanted === '' ? undefined : this.caneTypes.find((entry) => entry.CANE_TYPE === wanted);
   }
 
-  private async openNewEntry(state: ServiceRecord): Promise<void> {
+  /** Answers whether the template came, so the entry can be completed. */
+  private async openNewEntry(state: ServiceRecord): Promise<boolean> {
     this.totalSteps.set(3);
     this.currentStep.set(0);
     const village = isObject(state['village']) ? state['village'] : {};
@@ -214,7 +344,7 @@ export class CanRegistrationPage {
 
     // The template is taken from any reply that carries one; a failed request leaves the form blank.
     const outcome = await this.web.call('getFormData', {}, { bare: true });
-    if (outcome.kind === 'failed' || outcome.kind === 'stale') return;
+    if (outcome.kind === 'failed' || outcome.kind === 'stale') return false;
     const formData = objectMemberOf(outcome.reply, 'formData');
     this.edit((r) => {
       fillFrom(r, formData);
@@ -230,6 +360,7 @@ export class CanRegistrationPage {
       r.DATE_OF_SOWING = today;
       r.FORM_DATE = today;
     });
+    return true;
   }
 
   private async openInspection(item: ServiceRecord): Promise<void> {
@@ -293,6 +424,7 @@ export class CanRegistrationPage {
 
   private setChoice<K extends keyof Choices>(name: K, value: Choices[K]): void {
     this.choices.update((choices) => ({ ...choices, [name]: value }));
+    this.changed();
   }
 
   /** Writes the current choices into the record (`updateFormFromSelections`). */
@@ -397,6 +529,7 @@ export class CanRegistrationPage {
     const record = { ...this.form() };
     change(record);
     this.form.set(record);
+    this.changed();
   }
 
   set<K extends keyof CaneRegistrationRecord>(key: K, value: unknown): void {
@@ -462,7 +595,10 @@ export class CanRegistrationPage {
   // A step opens at its top, not at the scroll position the previous one was left at.
   private goToStep(step: number): void {
     this.currentStep.set(step);
+    this.changed();
     void this.content()?.scrollToTop(0);
+    // once more when the new step is drawn: a longer step must not keep the old step's offset
+    afterNextRender(() => void this.content()?.scrollToTop(0), { injector: this.injector });
   }
 
   /** The form's submit (Enter in a field): the next step before the last, then the step's write. */
@@ -479,6 +615,7 @@ export class CanRegistrationPage {
       const outcome = await this.send('insert_caneRegistration_new', writeBody(this.form()), '1');
       if (outcome === null) return;
       this.written.set(true);
+      await this.draft?.finish();
       await this.showSaved(formNumberOf(outcome));
     });
   }
@@ -492,6 +629,7 @@ export class CanRegistrationPage {
       if ((await this.send('insert_caneRegistration_checklist_new', writeBody(record), '1', failed)) === null)
         return;
       this.written.set(true);
+      await this.draft?.finish();
       this.form.set(record);
       void this.util.showMessage('Cane Updated');
       this.leave();
@@ -504,6 +642,7 @@ export class CanRegistrationPage {
       if (!(await this.util.confirm('Are you sure you want to delete form ' + formNo + '?'))) return;
       if ((await this.send('delete_cane_entry', deleteBody(this.form()), '2')) === null) return;
       this.written.set(true);
+      await this.draft?.finish();
       void this.util.showMessage('Cane deleted');
       this.leave();
     });
@@ -614,3 +753,5 @@ export class CanRegistrationPage {
     this.util.onBack();
   }
 }
+
+export default CanRegistrationPage;

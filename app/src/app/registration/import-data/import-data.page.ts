@@ -125,3 +125,5 @@ export class ImportDataPage {
     return true;
   }
 }
+
+export default ImportDataPage;

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import type { Chart, ChartConfiguration } from 'chart.js';
-import { boldFontFamily, boldFontReady } from '../../core/charts/chart-look';
+import { boldFontFamily, boldFontReady, withLatinDigits } from '../../core/charts/chart-look';
 import { LatestOnly } from '../../core/web/latest';
 import { ServiceRecord, recordsOf } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
@@ -59,7 +59,7 @@ export class ChartHost<K = string> {
       canvas.style.width = size.width + 'px';
       canvas.style.height = size.height + 'px';
     }
-    this.charts.set(key, new Chart(canvas, config(font)));
+    this.charts.set(key, new Chart(canvas, withLatinDigits(config(font))));
   }
 
   destroy(): void {

@@ -7,7 +7,7 @@ describe('openers', () => {
   const chosen = { VILLAGE_CODE: '101' };
   const util = { openSheet: vi.fn().mockResolvedValue(chosen) };
 
-  it('open the lists as sheets with their inputs and resolve with what the sheet hands back', async () => {
+  it('open the lists as sheets named by their title, with their inputs, and resolve with what the sheet hands back', async () => {
     const picked = await openActionList(util as unknown as UtilService, {
       action: 'village_code',
       data: { userid: '1001' },
@@ -20,8 +20,9 @@ describe('openers', () => {
       [
         ActionListDialog,
         { action: 'village_code', data: { userid: '1001' }, Keys: ['VILLAGE_CODE', 'VILLAGE_DEV_NAME'] },
+        'Select Data',
       ],
-      [CustomListDialog, { list }],
+      [CustomListDialog, { list }, 'Select Data'],
     ]);
   });
 });

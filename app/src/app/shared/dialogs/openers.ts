@@ -27,7 +27,7 @@ export async function openActionList<T extends object = ServiceRecord>(
   inputs: ActionListInputs,
 ): Promise<T | undefined> {
   const { ActionListDialog } = await import('./action-list/action-list.dialog');
-  return util.openSheet<T>(ActionListDialog, { ...inputs });
+  return util.openSheet<T>(ActionListDialog, { ...inputs }, 'Select Data');
 }
 
 export async function openCustomList<T extends object = ServiceRecord>(
@@ -35,7 +35,7 @@ export async function openCustomList<T extends object = ServiceRecord>(
   list: CustomList<T>,
 ): Promise<T | undefined> {
   const { CustomListDialog } = await import('./custom-list/custom-list.dialog');
-  return util.openSheet<T>(CustomListDialog, { list });
+  return util.openSheet<T>(CustomListDialog, { list }, 'Select Data');
 }
 
 export async function openFarmerSearch(
@@ -43,5 +43,5 @@ export async function openFarmerSearch(
   inputs: FarmerSearchInputs,
 ): Promise<ServiceRecord | undefined> {
   const { FarmerSearchDialog } = await import('./farmer-search/farmer-search.dialog');
-  return util.openDialog<ServiceRecord>(FarmerSearchDialog, { ...inputs });
+  return util.openDialog<ServiceRecord>(FarmerSearchDialog, { ...inputs }, 'Cane Dashboard');
 }

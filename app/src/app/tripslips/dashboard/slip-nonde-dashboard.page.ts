@@ -141,3 +141,5 @@ export class SlipNondeDashboardPage {
     void this.util.navigateRoot('tabs/home');
   }
 }
+
+export default SlipNondeDashboardPage;

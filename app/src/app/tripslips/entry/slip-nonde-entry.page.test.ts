@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { screenWith } from '../../../testing/tripslips';
 import { SlipNondeEntryPage } from './slip-nonde-entry.page';
 
@@ -144,5 +145,54 @@ describe('SlipNondeEntryPage', () => {
     void screen.submit();
     await Promise.resolve();
     expect(sent[0]![1]).toMatchObject({ ENTERED_BY_PIN: '' });
+  });
+});
+
+describe('SlipNondeEntryPage draft', () => {
+  const KEY = 'draft/slip-nonde-entry/1001/3020';
+
+  it('keeps a typed trip per user and farm slip, brings it back, and forgets it once saved', async () => {
+    const first = await entry();
+    first.screen.update({ REC_NO: '778', CANE_QUALITY: '2' });
+    await first.screen.draftSettled();
+    expect(JSON.parse(first.keys.get(KEY)!).data.slipEntry).toMatchObject({
+      REC_NO: '778',
+      CANE_QUALITY: '2',
+    });
+    const keys = new Map(first.keys);
+    TestBed.resetTestingModule();
+
+    const other = await entry({ keys, user: { pin: '1002' } });
+    expect([other.screen.draftRestored(), other.screen.slipEntry().REC_NO]).toEqual([false, '']);
+    TestBed.resetTestingModule();
+
+    const again = await entry({ keys });
+    expect(again.screen.draftRestored()).toBe(true);
+    expect(again.screen.slipEntry()).toMatchObject({
+      REC_NO: '778',
+      CANE_QUALITY: '2',
+      ENTERED_BY_PIN: '1001',
+    });
+    const saving = again.screen.submit();
+    await again.answer('insert_slip_entry', { result: '4', slipcode: '9' });
+    await saving;
+    expect(keys.has(KEY)).toBe(false);
+  });
+
+  it('discarding goes back to the blank trip; a failed save keeps the draft', async () => {
+    const first = await entry();
+    first.screen.update({ REC_NO: '5' });
+    const saving = first.screen.submit();
+    await first.answer('insert_slip_entry', new Error('offline'));
+    await saving;
+    await first.screen.draftSettled();
+    expect(first.keys.has(KEY)).toBe(true);
+    const keys = new Map(first.keys);
+    TestBed.resetTestingModule();
+
+    const again = await entry({ keys });
+    await again.screen.discardDraft();
+    expect([again.screen.draftRestored(), again.screen.slipEntry().REC_NO]).toEqual([false, '']);
+    expect(keys.has(KEY)).toBe(false);
   });
 });

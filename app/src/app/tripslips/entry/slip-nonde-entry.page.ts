@@ -11,8 +11,10 @@ import { IonSelectOption } from '../../../ionic/ion-select-option';
 import { IonTitle } from '../../../ionic/ion-title';
 import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { addIcons } from 'ionicons';
+import { DraftNoteComponent } from '../../shared/draft-note/draft-note.component';
 import { arrowBack, call, chevronForward } from 'ionicons/icons';
 import { RopeOption } from '../../core/data/reference-lists';
+import { DraftStore, FormDraft, draftKey } from '../../core/drafts/form-draft';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord } from '../../core/store/user';
 import { OneAtATime, parseRecordParam, screenAlive } from '../../core/util/guards';
@@ -33,6 +35,15 @@ import {
   slipFormProblem,
 } from '../trip-rules';
 
+/** the screen's name in its drafts' keys */
+const SCREEN = 'slip-nonde-entry';
+
+/** What a draft keeps of a trip being entered. */
+interface TripDraft {
+  slipEntry: SlipForm;
+  ropeDisplay: string;
+}
+
 /** The refusals after which the entry goes back to the trip list, with their fixed messages. */
 const LEAVING_REFUSALS: Readonly<Record<string, string>> = {
   '6': 'कंत्राटदारकडे आधीच उसाचे वजन न सोडता स्लिप आहेत',
@@ -47,6 +58,7 @@ const LEAVING_REFUSALS: Readonly<Record<string, string>> = {
   styleUrls: ['../trip-cards.scss', '../trip-view.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DraftNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -65,6 +77,11 @@ export class SlipNondeEntryPage {
   private readonly store = inject(StoreService);
   private readonly route = inject(ActivatedRoute);
   private readonly alive = screenAlive();
+  private readonly drafts = inject(DraftStore);
+  private draft: FormDraft<TripDraft> | null = null;
+  /** a kept draft was brought back on opening; the note offers to discard it */
+  readonly draftRestored = signal(false);
+  private fresh: TripDraft | null = null;
 
   readonly nondeData = signal<FarmSlipRecord>({});
   readonly flag = signal('');
@@ -101,10 +118,64 @@ export class SlipNondeEntryPage {
   private async readUser(): Promise<void> {
     const user = await this.store.getJson<UserRecord>(StoreKeys.user).catch(() => null);
     if (user) this.update({ ENTERED_BY_PIN: text(user.pin) });
+    await this.startDraft(text(user?.pin));
+  }
+
+  /** A new trip under a farm slip is kept as typed, per user and farm slip. */
+  private async startDraft(pin: string): Promise<void> {
+    const chitthi = text(this.nondeData().CHITTHI_NO);
+    if (!pin || !chitthi || this.flag() !== 'entry') return;
+    const opening = { data: JSON.stringify(this.nondeData()), flag: this.flag() };
+    const draft = new FormDraft<TripDraft>(
+      this.drafts,
+      SCREEN,
+      pin,
+      draftKey(SCREEN, pin, [chitthi]),
+      opening,
+    );
+    this.fresh = this.snapshot();
+    draft.begin(this.fresh);
+    const kept = await draft.restore();
+    if (kept) {
+      this.apply(kept.data);
+      this.draftRestored.set(true);
+    }
+    this.draft = draft;
+  }
+
+  private snapshot(): TripDraft {
+    return { slipEntry: this.slipEntry(), ropeDisplay: this.ROPE_DISPLAY() };
+  }
+
+  private apply(data: TripDraft): void {
+    // the user signed in now enters the trip, whoever typed the draft
+    this.slipEntry.set({
+      ...this.slipEntry(),
+      ...data.slipEntry,
+      ENTERED_BY_PIN: this.slipEntry().ENTERED_BY_PIN,
+    });
+    this.ROPE_DISPLAY.set(text(data.ropeDisplay));
+  }
+
+  /** The draft is thrown away: the form goes back to how it opened. */
+  async discardDraft(): Promise<void> {
+    const draft = this.draft;
+    if (!draft || !this.fresh) return;
+    this.draft = null;
+    this.apply(this.fresh);
+    this.draftRestored.set(false);
+    await draft.discard();
+    this.draft = draft;
+  }
+
+  /** Waits for the draft's writes; tests use it. */
+  draftSettled(): Promise<void> {
+    return this.draft?.settled() ?? Promise.resolve();
   }
 
   update(change: Partial<SlipForm>): void {
     this.slipEntry.update((form) => ({ ...form, ...change }));
+    this.draft?.keep(this.snapshot(), 0);
   }
 
   onCaneQualityChange(code: unknown): void {
@@ -113,7 +184,7 @@ export class SlipNondeEntryPage {
 
   async openRopeModal(): Promise<void> {
     const { RopeoptionsComponent } = await import('../ropeoptions/ropeoptions.component');
-    const option = await this.util.openSheet<RopeOption>(RopeoptionsComponent);
+    const option = await this.util.openSheet<RopeOption>(RopeoptionsComponent, undefined, 'SELECT Rope');
     if (!option) return;
     this.ROPE_DISPLAY.set(ropeDisplay(option));
     this.update({ ROPE: option.value });
@@ -133,6 +204,7 @@ export class SlipNondeEntryPage {
       const outcome = await this.web.call('insert_slip_entry', slipEntryRequest(trimmed, this.nondeData()));
       switch (outcome.kind) {
         case 'ok':
+          await this.draft?.finish();
           await this.showSuccess(text(outcome.reply['slipcode']));
           break;
         case 'refused': {
@@ -174,3 +246,5 @@ export class SlipNondeEntryPage {
     this.util.onBack();
   }
 }
+
+export default SlipNondeEntryPage;

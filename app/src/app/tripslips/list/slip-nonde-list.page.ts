@@ -141,3 +141,5 @@ export class SlipNondeListPage {
     void this.util.navigateToPage('shet-chitti');
   }
 }
+
+export default SlipNondeListPage;

@@ -49,3 +49,5 @@ export class TaktaPage {
     this.util.onBack();
   }
 }
+
+export default TaktaPage;
