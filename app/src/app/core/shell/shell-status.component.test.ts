@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../../ionic/toast-controller';
 import { lastRequestFailed } from '../web/network-state';
 import { ShellStatusComponent } from './shell-status.component';
 

@@ -15,7 +15,7 @@ import {
   RouteConfigLoadStart,
   Router,
 } from '@angular/router';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../../ionic/toast-controller';
 import type { NetworkFailure } from '../web/network-state';
 import { registerServiceWorker } from './app-updates';
 
