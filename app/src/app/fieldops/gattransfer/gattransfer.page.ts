@@ -1,17 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '../../../ionic/ion-button';
-import { IonButtons } from '../../../ionic/ion-buttons';
 import { IonContent } from '../../../ionic/ion-content';
-import { IonHeader } from '../../../ionic/ion-header';
-import { IonIcon } from '../../../ionic/ion-icon';
 import { IonInput } from '../../../ionic/ion-input';
 import { IonSelect } from '../../../ionic/ion-select';
 import { IonSelectOption } from '../../../ionic/ion-select-option';
-import { IonTitle } from '../../../ionic/ion-title';
-import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { Platform } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { LookupService } from '../../core/lookups/lookup.service';
 import { CircleRecord, PlotTexts, VillageRecord, villageLabel } from '../../core/lookups/lookups';
 import { OneAtATime } from '../../core/util/guards';
@@ -20,6 +13,8 @@ import { LatestOnly } from '../../core/web/latest';
 import { ServiceRecord, firstRecordOf, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { REQUIRED_MESSAGE, formatDateTime, toDateTimeInput } from '../fieldops-rules';
+import { FieldHeaderComponent } from '../field-header.component';
+import { CodeRowComponent } from '../code-row.component';
 
 /** The form, its fields in the order the transfer sends them. */
 export interface GatTransferForm {
@@ -59,12 +54,9 @@ const emptyForm = (from_date = ''): GatTransferForm => ({
   styleUrl: '../fieldops.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    FieldHeaderComponent,
+    CodeRowComponent,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonInput,
     IonSelect,
@@ -96,7 +88,6 @@ export class GatTransferPage implements OnDestroy {
   readonly ready: Promise<void>;
 
   constructor() {
-    addIcons({ arrowBack });
     this.ready = Promise.all([
       this.lookups.userPin().then((pin) => this.ENTERED_BY_PIN.set(pin)),
       this.getCircleNo(),

@@ -1,41 +1,24 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '../../../ionic/ion-button';
-import { IonButtons } from '../../../ionic/ion-buttons';
 import { IonContent } from '../../../ionic/ion-content';
-import { IonHeader } from '../../../ionic/ion-header';
-import { IonIcon } from '../../../ionic/ion-icon';
 import { IonInput } from '../../../ionic/ion-input';
-import { IonSelect } from '../../../ionic/ion-select';
-import { IonSelectOption } from '../../../ionic/ion-select-option';
-import { IonTitle } from '../../../ionic/ion-title';
-import { IonToolbar } from '../../../ionic/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { LookupService } from '../../core/lookups/lookup.service';
 import { PlotRecord } from '../../core/lookups/lookups';
 import { OneAtATime, screenAlive } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
 import { text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import { REQUIRED_MESSAGE, isTonnage, plotOf, plotOptionText } from '../fieldops-rules';
+import { REQUIRED_MESSAGE, isTonnage, plotOf } from '../fieldops-rules';
+import { FieldHeaderComponent } from '../field-header.component';
+import { PlotLookupComponent } from '../plot-lookup.component';
+import { PlotChoiceComponent } from '../plot-choice.component';
 
 @Component({
   selector: 'app-max-tonnage',
   templateUrl: './max-tonnage.page.html',
   styleUrl: '../fieldops.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [FieldHeaderComponent, PlotLookupComponent, PlotChoiceComponent, IonButton, IonContent, IonInput],
 })
 export class MaxTonnagePage {
   private readonly web = inject(WebService);
@@ -49,12 +32,7 @@ export class MaxTonnagePage {
   readonly maxTonnage = signal({ KRAMPALI_NO: '', ton: '' });
   readonly saveTap = new OneAtATime();
 
-  protected readonly plotOptionText = plotOptionText;
   protected readonly text = text;
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   async getFarmerDetails(): Promise<void> {
     this.clearChoice();

@@ -1,20 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '../../../ionic/ion-button';
-import { IonButtons } from '../../../ionic/ion-buttons';
 import { IonContent } from '../../../ionic/ion-content';
-import { IonHeader } from '../../../ionic/ion-header';
 import { IonIcon } from '../../../ionic/ion-icon';
-import { IonInput } from '../../../ionic/ion-input';
-import { IonTitle } from '../../../ionic/ion-title';
-import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
 import { LookupService } from '../../core/lookups/lookup.service';
 import { PlotRecord, gatNoText } from '../../core/lookups/lookups';
 import { OneAtATime, screenAlive } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
 import { text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
+import { FieldHeaderComponent } from '../field-header.component';
+import { PlotLookupComponent } from '../plot-lookup.component';
 
 /** The confirmation the farm-slip list asks before it re-opens a plot. */
 export function reopenQuestion(plot: PlotRecord) {
@@ -33,7 +30,7 @@ export function reopenQuestion(plot: PlotRecord) {
   templateUrl: './plotopen.page.html',
   styleUrls: ['../fieldops.scss', './plotopen.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [FieldHeaderComponent, PlotLookupComponent, IonButton, IonIcon, IonContent],
 })
 export class PlotopenPage {
   private readonly web = inject(WebService);
@@ -51,7 +48,7 @@ export class PlotopenPage {
   protected readonly gatNoText = gatNoText;
 
   constructor() {
-    addIcons({ arrowBack, chevronDown, chevronUp });
+    addIcons({ chevronDown, chevronUp });
   }
 
   async getFarmerDetails(): Promise<void> {

@@ -1,16 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '../../../ionic/ion-button';
-import { IonButtons } from '../../../ionic/ion-buttons';
 import { IonContent } from '../../../ionic/ion-content';
-import { IonHeader } from '../../../ionic/ion-header';
-import { IonIcon } from '../../../ionic/ion-icon';
 import { IonInput } from '../../../ionic/ion-input';
 import { IonSelect } from '../../../ionic/ion-select';
 import { IonSelectOption } from '../../../ionic/ion-select-option';
-import { IonTitle } from '../../../ionic/ion-title';
-import { IonToolbar } from '../../../ionic/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { DataService } from '../../core/data/data.service';
 import { LookupService } from '../../core/lookups/lookup.service';
 import { PlotRecord } from '../../core/lookups/lookups';
@@ -18,7 +11,10 @@ import { OneAtATime } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
 import { ServiceRecord, firstRecordOf, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import { REQUIRED_MESSAGE, plotOf, plotOptionText, toSlashDate } from '../fieldops-rules';
+import { REQUIRED_MESSAGE, plotOf, toSlashDate } from '../fieldops-rules';
+import { FieldHeaderComponent } from '../field-header.component';
+import { PlotLookupComponent } from '../plot-lookup.component';
+import { PlotChoiceComponent } from '../plot-choice.component';
 
 /** The request of a road-side entry, its keys in the order they are sent. */
 export interface RoadSideEntry {
@@ -56,12 +52,10 @@ export function existingEntryMessage(existing: ServiceRecord | undefined): strin
   styleUrl: '../fieldops.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    FieldHeaderComponent,
+    PlotLookupComponent,
+    PlotChoiceComponent,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonInput,
     IonSelect,
@@ -83,14 +77,12 @@ export class RoadsideentryPage {
   readonly roadSideEntry = signal<RoadSideEntry>(emptyEntry(''));
   readonly saveTap = new OneAtATime();
 
-  protected readonly plotOptionText = plotOptionText;
   protected readonly text = text;
 
   /** Settles once the user's `pin` is in the entry. */
   readonly ready: Promise<void>;
 
   constructor() {
-    addIcons({ arrowBack });
     this.ready = this.lookups.userPin().then((pin) => {
       this.roadSideEntry.update((entry) => ({ ...entry, ENTERED_BY_PIN: pin }));
     });

@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButton } from '../../../ionic/ion-button';
-import { IonButtons } from '../../../ionic/ion-buttons';
 import { IonContent } from '../../../ionic/ion-content';
-import { IonHeader } from '../../../ionic/ion-header';
 import { IonIcon } from '../../../ionic/ion-icon';
-import { IonInput } from '../../../ionic/ion-input';
 import { IonSearchbar } from '../../../ionic/ion-searchbar';
-import { IonTitle } from '../../../ionic/ion-title';
-import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { Platform } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { arrowBack, person, search } from 'ionicons/icons';
+import { person, search } from 'ionicons/icons';
 import { PlotTexts } from '../../core/lookups/lookups';
 import { OneAtATime, screenAlive } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
@@ -24,6 +19,8 @@ import {
   isSaveEnabled,
   throwPassLists,
 } from '../fieldops-rules';
+import { FieldHeaderComponent } from '../field-header.component';
+import { CodeRowComponent } from '../code-row.component';
 
 export const THROW_PASS_SAVED = 'Throw-Pass Added Successfully';
 
@@ -32,17 +29,7 @@ export const THROW_PASS_SAVED = 'Throw-Pass Added Successfully';
   templateUrl: './throwpass.page.html',
   styleUrls: ['../fieldops.scss', './throwpass.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonSearchbar,
-  ],
+  imports: [FieldHeaderComponent, CodeRowComponent, IonButton, IonIcon, IonContent, IonSearchbar],
 })
 export class ThrowpassPage implements OnDestroy {
   private readonly web = inject(WebService);
@@ -70,7 +57,7 @@ export class ThrowpassPage implements OnDestroy {
   protected readonly text = text;
 
   constructor() {
-    addIcons({ arrowBack, search, person });
+    addIcons({ search, person });
   }
 
   async getThrowpassDetails(): Promise<void> {
