@@ -13,7 +13,7 @@ import { text } from '../core/web/reply';
         inputmode="numeric"
         fill="outline"
         [attr.aria-label]="label()"
-        [placeholder]="placeholder()"
+        [placeholder]="placeholder() ?? label()"
         [value]="code()"
         (ionInput)="code.set(text($event.detail.value))"
         (keyup.enter)="go.emit()"
@@ -29,7 +29,8 @@ import { text } from '../core/web/reply';
 export class CodeRowComponent {
   readonly code = model.required<string>();
   readonly label = input.required<string>();
-  readonly placeholder = input.required<string>();
+  /** The field's hint; the label when unset. */
+  readonly placeholder = input<string>();
   /** The "Go" button's colour; the toolbar's own when unset. */
   readonly goColor = input<string>();
   readonly go = output();
