@@ -333,7 +333,9 @@ describe('HomePage request values', () => {
     const { page, util, sent, web } = setup(
       {
         ...ALL_OK,
-        getLatestDataForHomeDash: { records: { FARM_SLIP: [{ FORM_NO: 9 }], WEIGH_SLIP: [{ SLIP_NO: 7001 }] } },
+        getLatestDataForHomeDash: {
+          records: { FARM_SLIP: [{ FORM_NO: 9 }], WEIGH_SLIP: [{ SLIP_NO: 7001 }] },
+        },
         update_plot_finish: { result: '0' },
         delete_slip_entry: { result: '0' },
       },
