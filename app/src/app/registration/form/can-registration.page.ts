@@ -264,8 +264,11 @@ export class CanRegistrationPage {
   }
 
   private snapshot(): RegistrationDraft {
+    // Compared with the form as it opened: what the copy step derives from the choices is no edit.
+    const form = { ...this.form() };
+    copySelections(form, this.choices(), this.user?.pin);
     return {
-      form: this.form(),
+      form,
       choices: this.choices(),
       sariInputs: this.sariInputs(),
       selectedDateForInput: this.selectedDateForInput(),
