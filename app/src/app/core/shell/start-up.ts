@@ -37,3 +37,18 @@ export function startLoading(routes: Routes, url: string): void {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
+
+/**
+ * Applies a screen's replies one per task, in the order they are handed in: each one's drawing
+ * (the change detection its signals schedule) then runs before the next is applied, so no single
+ * task draws them all.
+ */
+export class DrawTurns {
+  private last: Promise<void> = Promise.resolve();
+
+  take(step: () => void): Promise<void> {
+    const turn = this.last.then(nextTask).then(step);
+    this.last = turn.catch(() => undefined);
+    return turn;
+  }
+}
