@@ -33,6 +33,9 @@ import {
   toServiceDate,
 } from './home-rules';
 
+/** Cards drawn per task: each holds several toolkit buttons, costly to set up on a phone. */
+const CARDS_PER_TURN = 2;
+
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
@@ -150,8 +153,8 @@ export class HomePage implements OnDestroy {
     if (outcome.kind === 'failed' || outcome.kind === 'stale') return;
     const records = recordObjectOf(outcome.reply);
     // The two card rows are the costliest drawing of the screen: one task each.
-    await this.turns.take(() => this.openPlot.set(listOf<FarmSlipRecord>(records['FARM_SLIP'])));
-    await this.turns.take(() => this.slipList.set(listOf<TripSlipRecord>(records['WEIGH_SLIP'])));
+    await this.turns.fill(this.openPlot, listOf<FarmSlipRecord>(records['FARM_SLIP']), CARDS_PER_TURN);
+    await this.turns.fill(this.slipList, listOf<TripSlipRecord>(records['WEIGH_SLIP']), CARDS_PER_TURN);
     this.storedRole.set((await this.store.getJson<UserRecord>(StoreKeys.user).catch(() => null))?.role);
   }
 

@@ -1,3 +1,4 @@
+import type { WritableSignal } from '@angular/core';
 import type { Routes } from '@angular/router';
 import { DrawTurns, backStep, firstScreen, startLoading } from './start-up';
 
@@ -80,5 +81,18 @@ describe('DrawTurns', () => {
     await expect(b).rejects.toThrow('bad reply');
     await c;
     expect(log).toEqual(['handed in', 'a', 'a drawn', 'c']);
+  });
+});
+
+describe('DrawTurns.fill', () => {
+  it.each([
+    { list: [1, 2, 3, 4, 5], parts: [[1, 2], [1, 2, 3, 4], [1, 2, 3, 4, 5]] },
+    { list: [1, 2], parts: [[1, 2]] },
+    { list: [], parts: [[]] },
+  ])('$list, two a turn: parts growing to the whole list', async ({ list, parts }) => {
+    const seen: number[][] = [];
+    const target = { set: (part: number[]) => seen.push([...part]) } as unknown as WritableSignal<number[]>;
+    await new DrawTurns().fill(target, list, 2);
+    expect(seen).toEqual(parts);
   });
 });

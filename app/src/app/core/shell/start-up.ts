@@ -1,3 +1,4 @@
+import type { WritableSignal } from '@angular/core';
 import type { Route, Routes } from '@angular/router';
 
 /**
@@ -50,5 +51,15 @@ export class DrawTurns {
     const turn = this.last.then(nextTask).then(step);
     this.last = turn.catch(() => undefined);
     return turn;
+  }
+
+  /** Hands `list` to `target` a few entries more per turn, so a long row of cards is drawn in parts. */
+  async fill<T>(target: WritableSignal<T[]>, list: T[], perTurn: number): Promise<void> {
+    let shown = 0;
+    do {
+      shown = Math.min(list.length, shown + perTurn);
+      const part = shown === list.length ? list : list.slice(0, shown);
+      await this.take(() => target.set(part));
+    } while (shown < list.length);
   }
 }
