@@ -86,7 +86,14 @@ describe('DrawTurns', () => {
 
 describe('DrawTurns.fill', () => {
   it.each([
-    { list: [1, 2, 3, 4, 5], parts: [[1, 2], [1, 2, 3, 4], [1, 2, 3, 4, 5]] },
+    {
+      list: [1, 2, 3, 4, 5],
+      parts: [
+        [1, 2],
+        [1, 2, 3, 4],
+        [1, 2, 3, 4, 5],
+      ],
+    },
     { list: [1, 2], parts: [[1, 2]] },
     { list: [], parts: [[]] },
   ])('$list, two a turn: parts growing to the whole list', async ({ list, parts }) => {

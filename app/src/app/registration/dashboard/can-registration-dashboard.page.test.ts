@@ -134,10 +134,13 @@ describe('CanRegistrationDashboardPage', () => {
     await settle();
     await answer('village_code', { result: '4', records: [V101, V102] });
     await answer('panad_info_by_villagecode', { result: '4', records: [] });
-    expect(sent.map(([action]) => action)).toEqual(['village_code', 'panad_info_by_villagecode', 'get_cane_regi_data']);
+    expect(sent.map(([action]) => action)).toEqual([
+      'village_code',
+      'panad_info_by_villagecode',
+      'get_cane_regi_data',
+    ]);
     await answer('get_cane_regi_data', { result: '4', records: [REG_A, REG_B] });
     expect([page.filteredCaneData(), page.recordsCount(), outstanding()]).toEqual([[REG_A, REG_B], '2', []]);
-
   });
 
   it('a return to a village whose registrations are still out asks again: the older reply no longer counts', async () => {
