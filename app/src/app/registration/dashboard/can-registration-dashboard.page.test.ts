@@ -96,6 +96,9 @@ async function loaded(options: Parameters<typeof setup>[0] = {}) {
 describe('CanRegistrationDashboardPage', () => {
   it('first showing: villages, then panands and registrations at once, then registrations again', async () => {
     const { page, sent, answer, settle, stored } = setup();
+    // Asked as the screen is created; its first showing asks nothing more.
+    await settle();
+    expect(sent).toEqual([['village_code', { data: { userid: '1001' } }]]);
     void page.ionViewWillEnter();
     await settle();
     expect(sent).toEqual([['village_code', { data: { userid: '1001' } }]]);
@@ -127,38 +130,6 @@ describe('CanRegistrationDashboardPage', () => {
       [REG_A, REG_B],
       '2',
     ]);
-  });
-
-  it('the panands answered while the same registrations are still out: that one reply fills the list', async () => {
-    const { page, sent, answer, settle, outstanding } = setup();
-    await settle();
-    await answer('village_code', { result: '4', records: [V101, V102] });
-    await answer('panad_info_by_villagecode', { result: '4', records: [] });
-    expect(sent.map(([action]) => action)).toEqual([
-      'village_code',
-      'panad_info_by_villagecode',
-      'get_cane_regi_data',
-    ]);
-    await answer('get_cane_regi_data', { result: '4', records: [REG_A, REG_B] });
-    expect([page.filteredCaneData(), page.recordsCount(), outstanding()]).toEqual([[REG_A, REG_B], '2', []]);
-  });
-
-  it('a return to a village whose registrations are still out asks again: the older reply no longer counts', async () => {
-    const { page, sent, answer, settle } = setup();
-    await settle();
-    await answer('village_code', { result: '4', records: [V101, V102] });
-    void page.onVillageChange(V102);
-    void page.onVillageChange(V101);
-    expect(sent.filter(([action]) => action === 'get_cane_regi_data').map(([, body]) => body)).toEqual([
-      regiBody('101'),
-      regiBody('102'),
-      regiBody('101'),
-    ]);
-    await answer('get_cane_regi_data', { result: '4', records: [REG_C] });
-    await answer('get_cane_regi_data', { result: '4', records: [REG_B] });
-    expect(page.filteredCaneData()).toEqual([]);
-    await answer('get_cane_regi_data', { result: '4', records: [REG_A] });
-    expect(page.filteredCaneData()).toEqual([REG_A]);
   });
 
   it.each([

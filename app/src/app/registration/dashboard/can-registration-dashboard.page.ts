@@ -95,8 +95,6 @@ export class CanRegistrationDashboardPage {
   /** The first showing's loading, started as the screen is created rather than once it is drawn. */
   private readonly firstLoad: Promise<void>;
   private shownOnce = false;
-  /** The registrations asked for and not yet answered, by what was asked. */
-  private pendingRegistrations: { asked: string; done: Promise<void> } | null = null;
   private readonly panandRequests = new LatestOnly();
   private readonly registrationRequests = new LatestOnly();
 
@@ -207,32 +205,16 @@ export class CanRegistrationDashboardPage {
     await this.loadRegistrations();
   }
 
-  /**
-   * Registrations of the chosen village, season and cane type; only the reply to the latest request
-   * is shown. While the same list is already asked for, its coming reply is the one wanted: the list
-   * of a whole village is large, and asking twice would fetch and read it twice.
-   */
-  loadRegistrations(): Promise<void> {
+  /** Registrations of the chosen village, season and cane type; only the reply to the latest request is shown. */
+  async loadRegistrations(): Promise<void> {
     const village = this.selectedVillage();
-    if (!village) return Promise.resolve();
+    if (!village) return;
     const data = {
       userid: this.userId,
       SEASON: this.selectedYear(),
       fadachenav: text(village.VILLAGE_CODE),
       canetype: text(this.selectedOption()?.CANE_TYPE),
     };
-    const asked = JSON.stringify(data);
-    if (this.pendingRegistrations?.asked === asked) return this.pendingRegistrations.done;
-    const pending = { asked, done: this.fetchRegistrations(data) };
-    this.pendingRegistrations = pending;
-    const settled = () => {
-      if (this.pendingRegistrations === pending) this.pendingRegistrations = null;
-    };
-    pending.done.then(settled, settled);
-    return pending.done;
-  }
-
-  private async fetchRegistrations(data: Record<string, string>): Promise<void> {
     const outcome = await this.web.call('get_cane_regi_data', data, { latest: this.registrationRequests });
     if (outcome.kind === 'failed' || outcome.kind === 'stale') return;
     if (outcome.kind === 'refused') {
