@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 const VERSION_READY = 'VERSION_READY';
 
 /** How long no request may be out before the worker is fetched, and the longest wait for that. */
-const QUIET_MS = 2000;
+const QUIET_MS = 500;
 const LATEST_MS = 30_000;
 const LOOK_MS = 250;
 
@@ -28,7 +28,7 @@ export function whenQuiet(busy: () => boolean, then: () => void): void {
 
 /**
  * Registers the app's service worker (the app shell and its assets, kept for a start with no
- * network) once the page has loaded and its requests are over, and calls `onNewVersion` when it
+ * network) once the page has loaded and its requests are over (half a second with none out), and calls `onNewVersion` when it
  * has a newer version ready. Not on the phone, where the app's files are local anyway, nor in a
  * development build.
  */
