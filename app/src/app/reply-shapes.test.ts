@@ -172,7 +172,8 @@ const SCREENS: Screen[] = [
     kind: 'list',
     name: 'registration dashboard',
     component: CanRegistrationDashboardPage,
-    steps: [(page: CanRegistrationDashboardPage) => page.ionViewWillEnter()],
+    // Its first look-ups start as it is created; being shown asks nothing more.
+    steps: [],
   },
   { kind: 'list', name: 'master import', component: ImportDataPage, steps: [], onSuccess: ['tabs/home'] },
   {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DataService } from '../core/data/data.service';
+import { deferred } from '../../testing/deferred';
 import { fakeStore, provideFakeStore } from '../../testing/store';
 import { fakeUtilService, provideFakeUtilService } from '../../testing/util';
 import { fakeWebService, provideFakeWebService } from '../../testing/web';
@@ -33,6 +34,12 @@ function setup(replies: Replies, user: object | null = USER) {
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());
   return { page, web, util, store, sent: web.sent, data: TestBed.inject(DataService) };
+}
+
+/** Under fake timers: lets the replies' drawing turns run, then waits for the start-up requests. */
+async function settled(page: HomePage): Promise<void> {
+  await vi.runAllTimersAsync();
+  await page.ready;
 }
 
 const ALL_OK: Replies = { isCaneReg: SEASONS, getTotalCount: TOTALS, getLatestDataForHomeDash: LATEST };
@@ -96,6 +103,24 @@ describe('HomePage on creation', () => {
   });
 });
 
+describe('HomePage counters row', () => {
+  it.each([
+    { name: 'answered', answer: TOTALS, shown: 3 },
+    { name: 'failed', answer: new Error('x'), shown: 0 },
+  ])('keeps its place while asked for, then shows what came ($name)', async ({ answer, shown }) => {
+    const totals = deferred();
+    const { page } = setup({ ...ALL_OK, getTotalCount: () => totals.promise });
+    await vi.waitFor(() => expect(page.totalsPending()).toBe(true));
+    // The latest lists are drawn while the counters are still out.
+    await vi.waitFor(() => expect(page.openPlot()).toHaveLength(2));
+    expect(page.totalsPending()).toBe(true);
+    if (answer instanceof Error) totals.reject(answer);
+    else totals.resolve(answer);
+    await page.ready;
+    expect([page.totalsPending(), page.total().length]).toEqual([false, shown]);
+  });
+});
+
 describe('HomePage season fetch outcomes', () => {
   it.each([
     {
@@ -148,7 +173,7 @@ describe('HomePage season popup', () => {
 
   it('a season change clears the cane type and chooses a copy of the first 50 ms later', async () => {
     const { page } = setup(ALL_OK);
-    await page.ready;
+    await settled(page);
     page.onYearPicked('2025-2026');
     await vi.advanceTimersByTimeAsync(0);
     expect(page.selectedOption()).toBeNull();
@@ -162,7 +187,7 @@ describe('HomePage season popup', () => {
 
   it("a quick second change is not overtaken by the first one's pending choice", async () => {
     const { page } = setup(ALL_OK);
-    await page.ready;
+    await settled(page);
     page.onYearPicked('2025-2026');
     await vi.advanceTimersByTimeAsync(20);
     page.onYearPicked('2026-2027');
@@ -179,7 +204,7 @@ describe('HomePage season popup', () => {
     },
   ])('$name: its alert, and no cane type', async ({ year, message }) => {
     const { page, util } = setup(ALL_OK);
-    await page.ready;
+    await settled(page);
     page.onYearPicked(year);
     await vi.advanceTimersByTimeAsync(100);
     expect(util.showMessage).toHaveBeenCalledWith(message);
@@ -188,7 +213,7 @@ describe('HomePage season popup', () => {
 
   it('with no cane types loaded it fetches again, and says so when that yields none', async () => {
     const { page, util, sent } = setup({ ...ALL_OK, isCaneReg: { ...SEASONS, recordscane: [] } });
-    await page.ready;
+    await settled(page);
     page.onYearPicked('2026-2027');
     await vi.advanceTimersByTimeAsync(100);
     expect(sent().filter(([a]) => a === 'isCaneReg')).toHaveLength(2);
@@ -202,7 +227,7 @@ describe('HomePage season popup', () => {
       ...ALL_OK,
       isCaneReg: () => (++call === 1 ? { ...SEASONS, recordscane: [] } : SEASONS),
     });
-    await page.ready;
+    await settled(page);
     page.onYearPicked('2025-2026');
     await vi.advanceTimersByTimeAsync(100);
     expect(sent().filter(([a]) => a === 'isCaneReg')).toHaveLength(2);
@@ -216,14 +241,14 @@ describe('HomePage season popup', () => {
     ['Y,Y,N,Y,Y', false],
   ])('cane type "7" with role %s is offered: %s', async (role, offered) => {
     const { page } = setup(ALL_OK, { ...USER, role });
-    await page.ready;
+    await settled(page);
     expect(page.showOption({ CANE_TYPE: '7' })).toBe(offered);
     expect(page.showOption({ CANE_TYPE: '1' })).toBe(true);
   });
 
   it('"Done" hides the popup and opens the registration dashboard with the choice', async () => {
     const { page, util } = setup(ALL_OK);
-    await page.ready;
+    await settled(page);
     page.showPopup.set(true);
     page.doneSelection();
     expect(page.showPopup()).toBe(false);

@@ -18,6 +18,7 @@ import { LatestOnly } from '../core/web/latest';
 import { UtilService } from '../core/util/util.service';
 import { recordObjectOf, sentOn, text } from '../core/web/reply';
 import { WebService } from '../core/web/web.service';
+import { DrawTurns } from '../core/shell/start-up';
 import { FarmSlipRecord, TripSlipRecord } from './home-records';
 import {
   COUNTERS,
@@ -31,6 +32,9 @@ import {
   orDash,
   toServiceDate,
 } from './home-rules';
+
+/** Cards drawn per task: each holds several toolkit buttons, costly to set up on a phone. */
+const CARDS_PER_TURN = 2;
 
 @Component({
   selector: 'app-home',
@@ -46,12 +50,16 @@ export class HomePage implements OnDestroy {
   private readonly dataService = inject(DataService);
   private readonly alive = screenAlive();
   private readonly latestLists = new LatestOnly();
+  /** The replies are drawn one per task, so none of them holds the page for all three. */
+  private readonly turns = new DrawTurns();
   private choiceTimer: ReturnType<typeof setTimeout> | undefined;
 
   readonly user = signal<UserRecord | null>(null);
   readonly roleArray = signal<string[]>([]);
   readonly filteredCategories = signal<MenuEntry[]>([]);
   readonly total = signal<Counter[]>([]);
+  /** While the counters are asked for, their row keeps its place so the menu below stays put. */
+  readonly totalsPending = signal(false);
   readonly openPlot = signal<FarmSlipRecord[]>([]);
   readonly slipList = signal<TripSlipRecord[]>([]);
   readonly record = signal<SeasonRecord[]>([]);
@@ -83,6 +91,7 @@ export class HomePage implements OnDestroy {
       value: formatTotal(counter.TOTAL_VALUE),
     })),
   );
+  protected readonly counterSpaces = COUNTERS;
   protected readonly text = text;
   protected readonly orDash = orDash;
   protected readonly sameCaneType = sameCaneType;
@@ -105,6 +114,7 @@ export class HomePage implements OnDestroy {
     this.user.set(user);
     this.storedRole.set(user.role);
     const seasons = this.seasonFetch();
+    this.totalsPending.set(true);
     this.roleArray.set(menuFlags(user.role));
     this.filteredCategories.set(filterMenu(this.roleArray(), this.util.categoriesList));
     await Promise.all([seasons, this.loadTotals(), this.loadLatest()]);
@@ -129,8 +139,11 @@ export class HomePage implements OnDestroy {
   private async loadTotals(): Promise<void> {
     // Whatever its result, a reply's records are the counters; a failed request leaves them as they are.
     const outcome = await this.web.call('getTotalCount', this.pinData());
-    if (outcome.kind === 'ok' || outcome.kind === 'refused')
-      this.total.set(countersFrom(recordObjectOf(outcome.reply)));
+    await this.turns.take(() => {
+      this.totalsPending.set(false);
+      if (outcome.kind === 'ok' || outcome.kind === 'refused')
+        this.total.set(countersFrom(recordObjectOf(outcome.reply)));
+    });
   }
 
   private async loadLatest(): Promise<void> {
@@ -139,8 +152,9 @@ export class HomePage implements OnDestroy {
     });
     if (outcome.kind === 'failed' || outcome.kind === 'stale') return;
     const records = recordObjectOf(outcome.reply);
-    this.slipList.set(listOf<TripSlipRecord>(records['WEIGH_SLIP']));
-    this.openPlot.set(listOf<FarmSlipRecord>(records['FARM_SLIP']));
+    // The two card rows are the costliest drawing of the screen: one task each.
+    await this.turns.fill(this.openPlot, listOf<FarmSlipRecord>(records['FARM_SLIP']), CARDS_PER_TURN);
+    await this.turns.fill(this.slipList, listOf<TripSlipRecord>(records['WEIGH_SLIP']), CARDS_PER_TURN);
     this.storedRole.set((await this.store.getJson<UserRecord>(StoreKeys.user).catch(() => null))?.role);
   }
 

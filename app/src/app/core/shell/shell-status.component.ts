@@ -16,6 +16,7 @@ import {
   Router,
 } from '@angular/router';
 import { ToastController } from '../../../ionic/toast-controller';
+import { LoaderService } from '../web/loader.service';
 import type { NetworkFailure } from '../web/network-state';
 import { registerServiceWorker } from './app-updates';
 
@@ -66,7 +67,11 @@ export class ShellStatusComponent {
     window.addEventListener('offline', offline);
     window.addEventListener('online', online);
     const toasts = inject(ToastController);
-    registerServiceWorker(() => void this.offerReload(toasts));
+    const loader = inject(LoaderService);
+    registerServiceWorker(
+      () => void this.offerReload(toasts),
+      () => loader.count > 0,
+    );
     inject(DestroyRef).onDestroy(() => {
       events.unsubscribe();
       window.removeEventListener('offline', offline);

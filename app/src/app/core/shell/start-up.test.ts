@@ -1,5 +1,6 @@
+import type { WritableSignal } from '@angular/core';
 import type { Routes } from '@angular/router';
-import { backStep, firstScreen, startLoading } from './start-up';
+import { DrawTurns, backStep, firstScreen, startLoading } from './start-up';
 
 describe('firstScreen', () => {
   it.each([
@@ -60,5 +61,45 @@ describe('startLoading', () => {
     loaded.length = 0;
     startLoading(routes, url);
     expect(loaded).toEqual(expected);
+  });
+});
+
+describe('DrawTurns', () => {
+  it('runs each step in a later task than the one before, in the order handed in, past a failing step', async () => {
+    const turns = new DrawTurns();
+    const log: string[] = [];
+    const a = turns.take(() => {
+      log.push('a');
+      setTimeout(() => log.push('a drawn'));
+    });
+    const b = turns.take(() => {
+      throw new Error('bad reply');
+    });
+    const c = turns.take(() => log.push('c'));
+    log.push('handed in');
+    await a;
+    await expect(b).rejects.toThrow('bad reply');
+    await c;
+    expect(log).toEqual(['handed in', 'a', 'a drawn', 'c']);
+  });
+});
+
+describe('DrawTurns.fill', () => {
+  it.each([
+    {
+      list: [1, 2, 3, 4, 5],
+      parts: [
+        [1, 2],
+        [1, 2, 3, 4],
+        [1, 2, 3, 4, 5],
+      ],
+    },
+    { list: [1, 2], parts: [[1, 2]] },
+    { list: [], parts: [[]] },
+  ])('$list, two a turn: parts growing to the whole list', async ({ list, parts }) => {
+    const seen: number[][] = [];
+    const target = { set: (part: number[]) => seen.push([...part]) } as unknown as WritableSignal<number[]>;
+    await new DrawTurns().fill(target, list, 2);
+    expect(seen).toEqual(parts);
   });
 });

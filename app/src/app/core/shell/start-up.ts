@@ -1,3 +1,4 @@
+import type { WritableSignal } from '@angular/core';
 import type { Route, Routes } from '@angular/router';
 
 /**
@@ -36,4 +37,29 @@ export function startLoading(routes: Routes, url: string): void {
 /** Resolves in a task of its own, after the browser has had the chance to handle input and paint. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
+}
+
+/**
+ * Applies a screen's replies one per task, in the order they are handed in: each one's drawing
+ * (the change detection its signals schedule) then runs before the next is applied, so no single
+ * task draws them all.
+ */
+export class DrawTurns {
+  private last: Promise<void> = Promise.resolve();
+
+  take(step: () => void): Promise<void> {
+    const turn = this.last.then(nextTask).then(step);
+    this.last = turn.catch(() => undefined);
+    return turn;
+  }
+
+  /** Hands `list` to `target` a few entries more per turn, so a long row of cards is drawn in parts. */
+  async fill<T>(target: WritableSignal<T[]>, list: T[], perTurn: number): Promise<void> {
+    let shown = 0;
+    do {
+      shown = Math.min(list.length, shown + perTurn);
+      const part = shown === list.length ? list : list.slice(0, shown);
+      await this.take(() => target.set(part));
+    } while (shown < list.length);
+  }
 }

@@ -96,6 +96,9 @@ async function loaded(options: Parameters<typeof setup>[0] = {}) {
 describe('CanRegistrationDashboardPage', () => {
   it('first showing: villages, then panands and registrations at once, then registrations again', async () => {
     const { page, sent, answer, settle, stored } = setup();
+    // Asked as the screen is created; its first showing asks nothing more.
+    await settle();
+    expect(sent).toEqual([['village_code', { data: { userid: '1001' } }]]);
     void page.ionViewWillEnter();
     await settle();
     expect(sent).toEqual([['village_code', { data: { userid: '1001' } }]]);

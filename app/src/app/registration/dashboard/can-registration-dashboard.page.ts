@@ -95,6 +95,8 @@ export class CanRegistrationDashboardPage {
 
   /** The panand or search the user chose last, applied again to each new list. */
   private narrowing: Narrowing = null;
+  /** The first showing's loading, started as the screen is created rather than once it is drawn. */
+  private readonly firstLoad: Promise<void>;
   private shownOnce = false;
   private readonly panandRequests = new LatestOnly();
   private readonly registrationRequests = new LatestOnly();
@@ -108,12 +110,13 @@ export class CanRegistrationDashboardPage {
   constructor() {
     addIcons({ arrowBack, gridOutline, caretDown, checkmark, checkmarkDone, call, add });
     this.followScreenWidth();
+    this.firstLoad = this.firstShowing();
   }
 
   ionViewWillEnter(): Promise<void> {
     if (!this.shownOnce) {
       this.shownOnce = true;
-      return this.firstShowing();
+      return this.firstLoad;
     }
     return this.showAgain();
   }
