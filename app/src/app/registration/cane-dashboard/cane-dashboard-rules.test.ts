@@ -1,5 +1,5 @@
 import { caneChartConfig, chartHeight } from '../../shared/charts/area-chart';
-import { CaneTab, tabChart, tabSpec, thibakLabel } from './cane-dashboard-rules';
+import { CaneTab, tabChart, tabLayout, thibakLabel } from './cane-dashboard-rules';
 
 const villages = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -52,7 +52,7 @@ describe('cane dashboard chart rules', () => {
     ['tab4', { THIBAK_YN: '', TOTAL_AREA: '0.9', CNT: '2' }, 'लागू नाही', 0, ['लागू नाही', '0.9', '2']],
   ])('%s row %j: label %s, value %d, table cells %j', (tab, record, label, value, cells) => {
     expect(tabChart(tab, [record])).toMatchObject({ labels: [label], values: [value] });
-    expect(tabSpec(tab).cells(record)).toEqual(cells);
+    expect(tabLayout(tab).cells(record)).toEqual(cells);
   });
 
   it('labels a drip value that is neither Y nor N as not applicable', () => {

@@ -6,7 +6,7 @@ export type CaneTab = 'tab1' | 'tab2' | 'tab3' | 'tab4';
 export type ViewMode = 'chart' | 'table';
 
 /** One summary of the registered area: its segment, action, table and chart. */
-export interface TabSpec {
+export interface TabLayout {
   tab: CaneTab;
   label: string;
   icon: string;
@@ -28,7 +28,7 @@ export function wholeValue(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export const CANE_TABS: readonly TabSpec[] = [
+export const CANE_TABS: readonly TabLayout[] = [
   {
     tab: 'tab1',
     label: 'Village',
@@ -71,21 +71,21 @@ export const CANE_TABS: readonly TabSpec[] = [
   },
 ];
 
-export function tabSpec(tab: CaneTab): TabSpec {
-  return CANE_TABS.find((spec) => spec.tab === tab) ?? CANE_TABS[0];
+export function tabLayout(tab: CaneTab): TabLayout {
+  return CANE_TABS.find((layout) => layout.tab === tab) ?? CANE_TABS[0];
 }
 
 export function isCaneTab(value: unknown): value is CaneTab {
-  return CANE_TABS.some((spec) => spec.tab === value);
+  return CANE_TABS.some((layout) => layout.tab === value);
 }
 
 /** What a tab's chart shows for the rows on hand, or null when there is nothing to draw. */
 export function tabChart(tab: CaneTab, records: readonly ServiceRecord[]): TabChart | null {
   if (records.length === 0) return null;
-  const spec = tabSpec(tab);
+  const layout = tabLayout(tab);
   return {
-    labels: records.map((r) => spec.chartLabel(r)),
-    values: records.map((r) => spec.chartValue(r)),
+    labels: records.map((r) => layout.chartLabel(r)),
+    values: records.map((r) => layout.chartValue(r)),
     horizontal: isHorizontal(records.length),
     height: chartHeight(records.length),
   };

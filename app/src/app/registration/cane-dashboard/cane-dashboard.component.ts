@@ -28,7 +28,7 @@ import {
 import { ServiceRecord, text } from '../../core/web/reply';
 import { ChartHost } from '../../shared/charts/chart-host';
 import { caneChartConfig, chartHeight } from '../../shared/charts/area-chart';
-import { CANE_TABS, CaneTab, ViewMode, isCaneTab, tabChart, tabSpec } from './cane-dashboard-rules';
+import { CANE_TABS, CaneTab, ViewMode, isCaneTab, tabChart, tabLayout } from './cane-dashboard-rules';
 
 /** The registered area of one season by village, cane type, irrigation and drip, as charts or tables. */
 @Component({
@@ -56,15 +56,15 @@ export class CaneDashboardComponent implements OnInit, OnDestroy {
   });
 
   protected readonly tabs = CANE_TABS;
-  protected readonly spec = computed(() => tabSpec(this.selectedTab()));
+  protected readonly layout = computed(() => tabLayout(this.selectedTab()));
   /** the chart's name for a screen reader; "Table" shows the same figures as text */
   protected readonly chartName = computed(
-    () => `Bar chart: ${this.spec().headers.at(-1)} by ${this.spec().label}; Table shows the figures`,
+    () => `Bar chart: ${this.layout().headers.at(-1)} by ${this.layout().label}; Table shows the figures`,
   );
   protected readonly mode = computed(() => this.viewMode()[this.selectedTab()]);
   protected readonly tableRows = computed(() => {
-    const spec = this.spec();
-    return this.tabData().map((record) => spec.cells(record));
+    const layout = this.layout();
+    return this.tabData().map((record) => layout.cells(record));
   });
   protected readonly chartHeight = computed(() => chartHeight(this.tabData().length));
 
@@ -93,7 +93,7 @@ export class CaneDashboardComponent implements OnInit, OnDestroy {
 
   /** Old rows stay on screen until the reply to the latest request replaces them. */
   async fetch(tab: CaneTab): Promise<void> {
-    const rows = await this.charts.fetch(tabSpec(tab).action, { SEASON: text(this.season()) }, '4');
+    const rows = await this.charts.fetch(tabLayout(tab).action, { SEASON: text(this.season()) }, '4');
     if (!rows) return;
     this.tabData.set(rows);
     this.scheduleDraw(tab);
