@@ -59,10 +59,18 @@ describe('FarmSlipEntryComponent', () => {
     expect(entry.villages().map((v) => v.VILLAGE_CODE)).toEqual(['160', '168']);
     expect(entry.payload()).toEqual({ village: '160' });
     await entry.chooseContractor();
-    expect(util.openSheet).toHaveBeenCalledWith(expect.anything(), { flag: 'roadside', village: '101' });
+    expect(util.openSheet).toHaveBeenCalledWith(
+      expect.anything(),
+      { flag: 'roadside', village: '101' },
+      'Contractor List',
+    );
     entry.selectVillage(entry.villages()[1]!);
     await entry.chooseContractor();
-    expect(util.openSheet).toHaveBeenLastCalledWith(expect.anything(), { flag: 'roadside', village: '168' });
+    expect(util.openSheet).toHaveBeenLastCalledWith(
+      expect.anything(),
+      { flag: 'roadside', village: '168' },
+      'Contractor List',
+    );
   });
 
   it('sends the eight fields: plot 99999, an empty season, the farmer’s own account, and the chosen driver', async () => {

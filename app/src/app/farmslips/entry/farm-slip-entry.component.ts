@@ -200,10 +200,14 @@ export class FarmSlipEntryComponent implements OnInit {
     const source = text(village?.['SOURCE_VILLAGE']) || text(village?.VILLAGE_CODE);
     const { ProgramEntryComponent } = await import('../program-entry/program-entry.component');
     if (!this.alive()) return;
-    const chosen = await this.util.openSheet<ContractorChoice>(ProgramEntryComponent, {
-      flag: 'roadside',
-      village: source === '' ? undefined : source,
-    });
+    const chosen = await this.util.openSheet<ContractorChoice>(
+      ProgramEntryComponent,
+      {
+        flag: 'roadside',
+        village: source === '' ? undefined : source,
+      },
+      'Contractor List',
+    );
     if (!chosen || typeof chosen !== 'object' || !this.alive()) return;
     const { contractor, gadiwan } = splitChoice(chosen);
     if (!contractor || !text(contractor.TRANS_CODE)) return;
