@@ -200,6 +200,8 @@ test('a plot is closed from its card with the picked date, and its card goes', a
   await card.getByRole('button', { name: 'प्लॉट फिनिश एन्ट्री' }).click();
   const popup = page.getByRole('dialog', { name: 'Plot Close Entry' });
   await expect(popup).toContainText('Select Closing Date:');
+  // written once: a field's label is not repeated in the toolkit's outline
+  await expect(page.getByText('Select Closing Date:', { exact: true })).toHaveCount(1);
   await expect(popup.getByRole('button', { name: 'Submit' })).toBeDisabled();
   await popup.locator('input[type=date]').fill('2026-12-20');
   await shot(page, 'plot-close');
@@ -289,6 +291,7 @@ test('the season popup leads to the registration dashboard with the chosen seaso
   await page.getByRole('button', { name: 'उसाची नोंद' }).click();
   const popup = page.getByRole('dialog', { name: 'Select Season' });
   await expect(popup.getByText('Select Season')).toBeVisible();
+  for (const label of ['वर्ष निवडा', 'हंगाम निवडा']) await expect(page.getByText(label, { exact: true })).toHaveCount(1);
   await expect(popup.locator('ion-select').first()).toContainText(current);
   await expect(popup.locator('ion-select').nth(1)).toContainText(types[0]!['TYPE_NAME']!);
   expect((await popup.locator('ion-button').allInnerTexts()).map((t) => t.trim())).toEqual(['Close', 'Done']);

@@ -38,3 +38,23 @@ test("a lazy screen's code on a slow network shows the loading bar at once", asy
   await expect(page).toHaveURL(/\/tabs\/profile$/);
   await expect(bar).toHaveCount(0);
 });
+
+test('while home comes up over the first paint, its texts are never found twice', async ({ page }) => {
+  await signIn(page, '1001');
+  // Counts, at every change of the page, the elements that write the factory's name.
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { nameCounts: number[] }).nameCounts = seen;
+    const count = () =>
+      Array.from(document.querySelectorAll('body *')).filter((el) =>
+        Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.includes('Velmora Sugar Factory')),
+      ).length;
+    new MutationObserver(() => seen.push(count())).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Velmora Sugar Factory' })).toBeVisible();
+  await expect(page.locator('#first-paint')).toHaveCount(0);
+  const counts = await page.evaluate(() => (window as unknown as { nameCounts: number[] }).nameCounts);
+  expect(counts).toContain(1);
+  expect(Math.max(...counts)).toBe(1);
+});

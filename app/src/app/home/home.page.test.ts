@@ -328,6 +328,42 @@ describe('HomePage plot close', () => {
   });
 });
 
+describe('HomePage request values', () => {
+  it('passes record values on in the JSON type the service sent them; a missing user number is empty text', async () => {
+    const { page, util, sent, web } = setup(
+      {
+        ...ALL_OK,
+        getLatestDataForHomeDash: {
+          records: { FARM_SLIP: [{ FORM_NO: 9 }], WEIGH_SLIP: [{ SLIP_NO: 7001 }] },
+        },
+        update_plot_finish: { result: '0' },
+        delete_slip_entry: { result: '0' },
+      },
+      { ...USER, pin: undefined },
+    );
+    await page.ready;
+    util.confirm.mockResolvedValue(true);
+    page.openPlotFinish(page.openPlot()[0]);
+    page.selectedDate.set('2025-11-03');
+    web.postData.mockClear();
+    await page.submitPlotFinish();
+    await page.deleteTrip(page.slipList()[0]);
+    expect(sent()).toEqual([
+      ['update_plot_finish', { data: { FORM_NO: 9, plot_finish_Date: '03/11/2025' } }],
+      ['delete_slip_entry', { data: { SLIP_NO: 7001 } }],
+    ]);
+  });
+
+  it('sends an empty user number for a stored user without one', async () => {
+    const { page, sent } = setup(ALL_OK, { ...USER, pin: undefined });
+    await page.ready;
+    expect(sent().slice(1)).toEqual([
+      ['getTotalCount', { data: { ENTER_BY_PIN: '' } }],
+      ['getLatestDataForHomeDash', { data: { ENTER_BY_PIN: '' } }],
+    ]);
+  });
+});
+
 describe('HomePage trip delete', () => {
   async function deleting(reply: unknown, confirmed = true) {
     const ctx = setup({ ...ALL_OK, delete_slip_entry: reply });

@@ -16,7 +16,7 @@ import { MenuEntry, filterMenu } from '../core/util/categories';
 import { OneAtATime, screenAlive } from '../core/util/guards';
 import { LatestOnly } from '../core/web/latest';
 import { UtilService } from '../core/util/util.service';
-import { recordObjectOf, text } from '../core/web/reply';
+import { recordObjectOf, sentOn, text } from '../core/web/reply';
 import { WebService } from '../core/web/web.service';
 import { FarmSlipRecord, TripSlipRecord } from './home-records';
 import {
@@ -60,7 +60,7 @@ export class HomePage implements OnDestroy {
   readonly selectedOption = signal<CaneTypeRecord | null>(null);
   readonly showPopup = signal(false);
   readonly showPopUp1 = signal(false);
-  plotFinish = { FORM_NO: '', plot_finish_Date: '' };
+  plotFinish: { FORM_NO: unknown; plot_finish_Date: string } = { FORM_NO: '', plot_finish_Date: '' };
   readonly selectedDate = signal<string | null>(null);
 
   /** `role` of the stored user as it was last read, for the delete right (compared untrimmed). */
@@ -122,8 +122,8 @@ export class HomePage implements OnDestroy {
     return caneTypes;
   }
 
-  private pinData(): { ENTER_BY_PIN: string } {
-    return { ENTER_BY_PIN: text(this.user()?.pin) };
+  private pinData(): { ENTER_BY_PIN: unknown } {
+    return { ENTER_BY_PIN: sentOn(this.user()?.pin) };
   }
 
   private async loadTotals(): Promise<void> {
@@ -248,7 +248,7 @@ export class HomePage implements OnDestroy {
 
   openPlotFinish(slip: FarmSlipRecord, event?: Event): void {
     event?.stopPropagation();
-    this.plotFinish.FORM_NO = text(slip.FORM_NO);
+    this.plotFinish.FORM_NO = sentOn(slip.FORM_NO);
     this.showPopUp1.set(true);
   }
 
@@ -277,7 +277,7 @@ export class HomePage implements OnDestroy {
       if (!(await this.util.confirm('Are you sure you want to delete this trip?'))) return;
       const outcome = await this.web.call(
         'delete_slip_entry',
-        { SLIP_NO: text(trip.SLIP_NO) },
+        { SLIP_NO: sentOn(trip.SLIP_NO) },
         { success: '2' },
       );
       if (outcome.kind === 'failed') {

@@ -7,10 +7,13 @@ const VERSION_READY = 'VERSION_READY';
 /**
  * Registers the app's service worker (the app shell and its assets, kept for a start with no
  * network) once the page has loaded, and calls `onNewVersion` when it has a newer version ready.
- * Not on the phone, where the app's files are local anyway, nor in a development build.
+ * Not on the phone, where the app's files are local anyway, nor in a development build, nor in a
+ * browser driven by automation: a worker there would answer the page's requests itself, past the
+ * network a test stands in for.
  */
 export function registerServiceWorker(onNewVersion: () => void): void {
-  if (!('serviceWorker' in navigator) || isDevMode() || Capacitor.isNativePlatform()) return;
+  if (!('serviceWorker' in navigator) || isDevMode() || Capacitor.isNativePlatform() || navigator.webdriver)
+    return;
   const container = navigator.serviceWorker;
   container.addEventListener('message', (event: MessageEvent) => {
     if ((event.data as { type?: unknown } | null)?.type === VERSION_READY) onNewVersion();

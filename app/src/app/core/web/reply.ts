@@ -60,6 +60,11 @@ export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** A value passed on in a request as the service sent it (its JSON type kept); a missing one is empty text. */
+export function sentOn(value: unknown): unknown {
+  return value === undefined || value === null ? '' : value;
+}
+
 /** The first record of `records`, when the action answers with a list but one record counts. */
 export function firstRecordOf<T extends object = ServiceRecord>(reply: unknown): T | undefined {
   return recordsOf<T>(reply)[0];

@@ -25,7 +25,7 @@ import { addIcons } from 'ionicons';
 import { barChartOutline, gridOutline } from 'ionicons/icons';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord } from '../../core/store/user';
-import { ServiceRecord, text } from '../../core/web/reply';
+import { ServiceRecord, sentOn, text } from '../../core/web/reply';
 import { ChartHost } from '../../shared/charts/chart-host';
 import { CHART_HEIGHT, barChartConfig, barChartData, valueFieldOf, valueHeader } from './totals-chart';
 
@@ -133,7 +133,7 @@ export class CaneTotalsComponent implements OnInit, OnDestroy {
   async fetch(): Promise<void> {
     const action = totalsAction(this.currentView(), this.data());
     if (!action || !this.user()) return;
-    const rows = await this.charts.fetch(action, { ENTER_BY_PIN: text(this.user()?.pin) }, '1');
+    const rows = await this.charts.fetch(action, { ENTER_BY_PIN: sentOn(this.user()?.pin) }, '1');
     if (!rows) return;
     this.list.set(rows);
     if (this.viewMode() === 'chart') this.scheduleDraw();

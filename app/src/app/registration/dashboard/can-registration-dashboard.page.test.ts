@@ -255,6 +255,22 @@ describe('CanRegistrationDashboardPage', () => {
     expect(sent).toEqual([['get_cane_regi_data', regiBody('101', '4')]]);
   });
 
+  it("reloaded in place, before any season fetch, the cane-type choice offers the stored reply's types", async () => {
+    const { page, util, hangam } = await loaded({
+      stored: {
+        cane: JSON.stringify({ result: '4', records: [{ SEASON: '2025-26' }], recordscane: [SURU, ADSALI] }),
+      },
+    });
+    hangam.list.length = 0;
+    hangam.displayKeys.length = 0;
+    util.openSheet.mockResolvedValueOnce(undefined);
+    await page.openCustomModal();
+    expect(util.showMessage).not.toHaveBeenCalled();
+    expect(util.openSheet.mock.calls[0][1]).toEqual({
+      list: { list: [SURU, ADSALI], displayKeys: ['CANE_TYPE', 'TYPE_NAME'] },
+    });
+  });
+
   it('"+" and a card open the form with the navigation state it reads', async () => {
     const { page, util } = await loaded();
     page.newEntry();

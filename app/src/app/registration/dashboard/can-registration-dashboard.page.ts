@@ -18,6 +18,7 @@ import { add, arrowBack, call, caretDown, checkmark, checkmarkDone, gridOutline 
 import { DataService } from '../../core/data/data.service';
 import { CaneTypeRecord } from '../../core/data/season';
 import { seasonCaneTypes } from '../../shared/season/season-cane-types';
+import { caneTypesOnHand } from '../record/cane-types';
 import { LookupService } from '../../core/lookups/lookup.service';
 import { VillageRecord } from '../../core/lookups/lookups';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
@@ -47,6 +48,8 @@ import {
 /** Height of one list row (card and its margins); the virtual list needs it fixed. */
 export const ROW_HEIGHT = 150;
 const WIDE_SCREEN = '(min-width: 768px)';
+/** what a cane type shows in the choice */
+const CANE_TYPE_KEYS = ['CANE_TYPE', 'TYPE_NAME'];
 
 @Component({
   selector: 'app-can-registration-dashboard',
@@ -242,15 +245,15 @@ export class CanRegistrationDashboardPage {
 
   /** The cane-type choice among the cane types of the season shown. */
   async openCustomModal(): Promise<void> {
-    const hangam = this.data.getHangamData();
-    const { caneTypes: ofSeason, message } = seasonCaneTypes(hangam.list, this.selectedYear());
+    const caneTypes = await caneTypesOnHand(this.data.getHangamData().list, this.store);
+    const { caneTypes: ofSeason, message } = seasonCaneTypes(caneTypes, this.selectedYear());
     if (message !== null) {
       await this.util.showMessage(message);
       return;
     }
     const chosen = await openCustomList<CaneTypeRecord>(this.util, {
       list: ofSeason,
-      displayKeys: hangam.displayKeys,
+      displayKeys: CANE_TYPE_KEYS,
     });
     if (!chosen || !this.alive()) return;
     this.selectedOption.set(chosen);

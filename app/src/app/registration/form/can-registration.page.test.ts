@@ -706,6 +706,26 @@ describe('CanRegistrationPage draft', () => {
     expect(Object.keys(stored).filter((key) => key.startsWith(NEW_KEY))).toEqual([]);
   });
 
+  // "Next" copies the choices into the record; that alone is nothing the user typed.
+  it.each([
+    ['a new entry', NEW_STATE, (page: CanRegistrationPage) => page.nextStep()],
+    [
+      'an inspection',
+      { item: ITEM },
+      (page: CanRegistrationPage) => {
+        page.previousStep();
+        page.nextStep();
+      },
+    ],
+  ])('%s only stepped through keeps no draft', async (_, state, stepThrough) => {
+    const { page, stored, util } = setup(state, { getFormData: { formData: TEMPLATE } });
+    await page.opened;
+    stepThrough(page);
+    await page.draftSettled();
+    expect(util.showMessage).not.toHaveBeenCalled();
+    expect(Object.keys(stored).filter((key) => key.startsWith('draft/'))).toEqual([]);
+  });
+
   it('discarding brings back the blank entry on its first step and forgets the draft', async () => {
     const kept = await leftHalfFilled();
     const { page, stored } = setup(NEW_STATE, { getFormData: { formData: TEMPLATE } }, USER, kept);

@@ -29,7 +29,7 @@ import { DraftNoteComponent } from '../../shared/draft-note/draft-note.component
 import { cameraOutline, chevronDown } from 'ionicons/icons';
 import { DataService } from '../../core/data/data.service';
 import { DraftStore, FormDraft, draftKey } from '../../core/drafts/form-draft';
-import { CaneSeasonData, CaneTypeRecord, listOf } from '../../core/data/season';
+import { CaneTypeRecord } from '../../core/data/season';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord, exactFlags, isGranted, Role } from '../../core/store/user';
 import { OneAtATime, screenAlive } from '../../core/util/guards';
@@ -39,6 +39,7 @@ import { WebService } from '../../core/web/web.service';
 import { GeneralSelectorField } from '../../shared/dialogs/general-selector/general-selector.field';
 import { openActionList, openCustomList } from '../../shared/dialogs/openers';
 import { seasonCaneTypes } from '../../shared/season/season-cane-types';
+import { caneTypesOnHand } from '../record/cane-types';
 import { CaneRegistrationRecord, fillFrom, newRecord } from '../record/registration-record';
 import {
   PHOTO_FOLDER,
@@ -264,8 +265,11 @@ export class CanRegistrationPage {
   }
 
   private snapshot(): RegistrationDraft {
+    // Compared with the form as it opened: what the copy step derives from the choices is no edit.
+    const form = { ...this.form() };
+    copySelections(form, this.choices(), this.user?.pin);
     return {
-      form: this.form(),
+      form,
       choices: this.choices(),
       sariInputs: this.sariInputs(),
       selectedDateForInput: this.selectedDateForInput(),
@@ -306,13 +310,8 @@ export class CanRegistrationPage {
     return this.draft?.settled() ?? Promise.resolve();
   }
 
-  private async loadCaneTypes(): Promise<CaneTypeRecord[]> {
-    if (this.dataService.hangamList.length > 0) return this.dataService.hangamList;
-    try {
-      return listOf<CaneTypeRecord>((await this.store.getJson<CaneSeasonData>(StoreKeys.cane))?.recordscane);
-    } catch {
-      return [];
-    }
+  private loadCaneTypes(): Promise<CaneTypeRecord[]> {
+    return caneTypesOnHand(this.dataService.hangamList, this.store);
   }
 
   private firstCaneType(code: unknown): CaneTypeRecord | undefined {
