@@ -7,8 +7,19 @@ import { signIn } from '../support/signin';
 let found: Finding[] = [];
 
 async function check(page: Page, screen: string): Promise<void> {
-  // toolkit overlays animate in: check what has settled
+  // toolkit overlays and page transitions animate in: check what has settled (a fading page fails
+  // the contrast check); endless animations such as spinners never settle and are not waited for
   await page.waitForTimeout(450);
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
   found.push(...(await findings(page, screen)), ...(await smallTargets(page, screen)));
 }
 
