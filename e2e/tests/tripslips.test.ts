@@ -148,7 +148,7 @@ test("a farm slip's trips: a new trip saved with its rope and shown in the new t
   await shot(page, 'list');
 
   // Read back.
-  await card.locator('p').first().click();
+  await card.locator('.line').first().click();
   await expect(page).toHaveURL(/\/slip-nonde-entry\?/);
   const view = entry(page).locator('section').filter({ hasText: '🌾 स्लिप माहिती' });
   await expect(view.locator('p')).toHaveText([
@@ -254,7 +254,7 @@ test('names holding markup show as text on the trip list, the trip view and the 
   const noMarkup = () => expect(page.locator('img[src="x"], b.xss-b')).toHaveCount(0);
   await expect(list(page).getByText(MARKUP).first()).toBeVisible();
   await noMarkup();
-  await tripCard(list(page), trips[0]!['SLIP_NO']!).locator('p').first().click();
+  await tripCard(list(page), trips[0]!['SLIP_NO']!).locator('.line').first().click();
   await expect(entry(page).getByText(MARKUP).first()).toBeVisible();
   await noMarkup();
   await entry(page).getByRole('button', { name: 'Back' }).click();

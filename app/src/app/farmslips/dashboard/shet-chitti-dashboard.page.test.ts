@@ -120,13 +120,17 @@ describe('ShetChittiDashboardPage', () => {
     expect(without.screen.canCreateProgramme()).toBe(false);
   });
 
-  it('opens the programme entry with the tapped plot', async () => {
+  it('opens the programme entry with the tapped plot, named by its title', async () => {
     const { screen, util } = setup('101');
     await screen.ready;
     await screen.openPlot(PLOTS.records[0]!);
-    expect(util.openSheet).toHaveBeenCalledWith(expect.anything(), {
-      selectedData: PLOTS.records[0],
-      flag: 'program',
-    });
+    expect(util.openSheet).toHaveBeenCalledWith(
+      expect.anything(),
+      {
+        selectedData: PLOTS.records[0],
+        flag: 'program',
+      },
+      'Program Entry For Shet Chitti',
+    );
   });
 });

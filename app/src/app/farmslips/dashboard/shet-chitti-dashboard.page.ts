@@ -179,19 +179,23 @@ export class ShetChittiDashboardPage {
   async openPlot(plot: ProgrammePlotRecord): Promise<void> {
     const { ProgramEntryComponent } = await import('../program-entry/program-entry.component');
     if (!this.alive()) return;
-    await this.util.openSheet(ProgramEntryComponent, { selectedData: plot, flag: 'program' });
+    await this.util.openSheet(
+      ProgramEntryComponent,
+      { selectedData: plot, flag: 'program' },
+      'Program Entry For Shet Chitti',
+    );
   }
 
   async openEntry(): Promise<void> {
     const { FarmSlipEntryComponent } = await import('../entry/farm-slip-entry.component');
     if (!this.alive()) return;
-    await this.util.openSheet(FarmSlipEntryComponent);
+    await this.util.openSheet(FarmSlipEntryComponent, undefined, 'Entry');
   }
 
   async openProgramme(): Promise<void> {
     const { ProgramComponent } = await import('../program/program.component');
     if (!this.alive()) return;
-    await this.util.openSheet(ProgramComponent);
+    await this.util.openSheet(ProgramComponent, undefined, 'Program Entry');
   }
 
   goBack(): void {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../../ionic/modal-controller';
-import { StoreService } from '../../core/store/store.service';
 import { UtilService } from '../../core/util/util.service';
 import { fakeWebService, provideFakeWebService } from '../../../testing/web';
+import { fakeStore, provideFakeStore } from '../../../testing/store';
 import { FarmSlipEntryComponent } from './farm-slip-entry.component';
 
 const VILLAGES = {
@@ -24,8 +24,13 @@ const FARMER = {
 async function open(
   insert: unknown = { result: '4' },
   chosen: unknown = { TRANS_CODE: '2001', VEHICLE_TYPE: 'T' },
+  keys = new Map<string, string>(),
+  pin = '1002',
 ) {
   const web = fakeWebService((action) => (action === 'village_code' ? VILLAGES : insert));
+  const store = fakeStore();
+  for (const [key, value] of keys) store.keys.set(key, value);
+  store.keys.set('user', JSON.stringify({ pin }));
   const util = {
     showMessage: vi.fn().mockResolvedValue(undefined),
     navigateToPage: vi.fn().mockResolvedValue(true),
@@ -37,7 +42,7 @@ async function open(
       provideFakeWebService(web),
       { provide: UtilService, useValue: util },
       { provide: ModalController, useValue: modal },
-      { provide: StoreService, useValue: { getJson: vi.fn(async () => ({ pin: '1002' })) } },
+      provideFakeStore(store),
     ],
   });
   TestBed.overrideComponent(FarmSlipEntryComponent, { set: { template: '', imports: [] } });
@@ -45,7 +50,7 @@ async function open(
   fixture.detectChanges();
   const entry = fixture.componentInstance;
   await entry.ready;
-  return { entry, web, util, modal };
+  return { entry, web, util, modal, keys: store.keys };
 }
 
 describe('FarmSlipEntryComponent', () => {
@@ -54,10 +59,18 @@ describe('FarmSlipEntryComponent', () => {
     expect(entry.villages().map((v) => v.VILLAGE_CODE)).toEqual(['160', '168']);
     expect(entry.payload()).toEqual({ village: '160' });
     await entry.chooseContractor();
-    expect(util.openSheet).toHaveBeenCalledWith(expect.anything(), { flag: 'roadside', village: '101' });
+    expect(util.openSheet).toHaveBeenCalledWith(
+      expect.anything(),
+      { flag: 'roadside', village: '101' },
+      'Contractor List',
+    );
     entry.selectVillage(entry.villages()[1]!);
     await entry.chooseContractor();
-    expect(util.openSheet).toHaveBeenLastCalledWith(expect.anything(), { flag: 'roadside', village: '168' });
+    expect(util.openSheet).toHaveBeenLastCalledWith(
+      expect.anything(),
+      { flag: 'roadside', village: '168' },
+      'Contractor List',
+    );
   });
 
   it('sends the eight fields: plot 99999, an empty season, the farmer’s own account, and the chosen driver', async () => {
@@ -130,5 +143,79 @@ describe('FarmSlipEntryComponent', () => {
     await entry.submit();
     expect(util.showMessage).toHaveBeenCalledWith(message);
     expect(modal.dismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('FarmSlipEntryComponent draft', () => {
+  const KEY = 'draft/shet-chitti-entry/1002/168';
+  const CART = { contractor: { TRANS_CODE: '2003', VEHICLE_TYPE: 'B' }, gadiwan: { GADIWAN_CODE: '7001' } };
+  const kept = (keys: Map<string, string>) => {
+    const copy = new Map(keys);
+    copy.delete('user');
+    TestBed.resetTestingModule();
+    return copy;
+  };
+
+  it('keeps the choices per user and village, reopens in that village, and forgets them once saved', async () => {
+    const first = await open({ result: '4' }, CART);
+    await first.entry.selectVillage(first.entry.villages()[1]!);
+    first.entry.onFarmerSelected(FARMER);
+    await first.entry.chooseContractor();
+    await first.entry.draftSettled();
+    expect(JSON.parse(first.keys.get(KEY)!).data).toEqual({
+      village: '168',
+      farmer: FARMER,
+      contractor: CART.contractor,
+      gadiwanCode: '7001',
+    });
+    const keys = kept(first.keys);
+
+    const other = await open({ result: '4' }, CART, keys, '1003');
+    expect([
+      other.entry.draftRestored(),
+      other.entry.farmer(),
+      other.entry.selectedVillage()?.VILLAGE_CODE,
+    ]).toEqual([false, null, '160']);
+    TestBed.resetTestingModule();
+
+    const again = await open({ result: '4' }, CART, keys);
+    expect(again.entry.draftRestored()).toBe(true);
+    expect(again.entry.selectedVillage()?.VILLAGE_CODE).toBe('168');
+    // the village without a draft opens blank; coming back brings the kept one again
+    await again.entry.selectVillage(again.entry.villages()[0]!);
+    expect([again.entry.draftRestored(), again.entry.farmer()]).toEqual([false, null]);
+    await again.entry.selectVillage(again.entry.villages()[1]!);
+    expect(again.entry.entryData()).toMatchObject({
+      TRANS_CODE: '2003',
+      FARMER_CODE: '10103',
+      GADIWAN_NO: '7001',
+    });
+    await again.entry.submit();
+    expect(again.web.sent().filter(([a]) => a === 'insert_farm_slip')).toHaveLength(1);
+    expect(again.keys.has(KEY)).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { result: '7' }],
+    ['a failure', new Error('offline')],
+  ])('%s keeps the draft; discarding clears the choices and the draft', async (_, insert) => {
+    const first = await open(insert, CART);
+    await first.entry.selectVillage(first.entry.villages()[1]!);
+    first.entry.onFarmerSelected(FARMER);
+    await first.entry.chooseContractor();
+    await first.entry.submit();
+    await first.entry.draftSettled();
+    expect(first.modal.dismiss).not.toHaveBeenCalled();
+    const keys = kept(first.keys);
+    expect(keys.has(KEY)).toBe(true);
+
+    const again = await open(insert, CART, keys);
+    await again.entry.discardDraft();
+    expect([again.entry.draftRestored(), again.entry.farmer(), again.entry.contractor()]).toEqual([
+      false,
+      null,
+      null,
+    ]);
+    expect(again.keys.has(KEY)).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import { IonHeader } from '../../../ionic/ion-header';
 import { IonTitle } from '../../../ionic/ion-title';
 import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { ModalController } from '../../../ionic/modal-controller';
+import { DraftStore, FormDraft, draftKey } from '../../core/drafts/form-draft';
 import { LookupService } from '../../core/lookups/lookup.service';
 import { VillageRecord, villageLabel } from '../../core/lookups/lookups';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
@@ -14,6 +15,7 @@ import { UtilService } from '../../core/util/util.service';
 import { ServiceRecord, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { FarmerPayload, GeneralSelectorField } from '../../shared/dialogs';
+import { DraftNoteComponent } from '../../shared/draft-note/draft-note.component';
 import { ContractorChoice, ContractorRecord } from '../farmslip-records';
 import { accountText, entryVillages, gadiwanFor, memberTypeText, splitChoice } from '../farmslip-rules';
 import { FAILED_MESSAGE, REFUSALS, SAVED_MESSAGE } from '../program-entry/program-entry.component';
@@ -21,13 +23,27 @@ import { FAILED_MESSAGE, REFUSALS, SAVED_MESSAGE } from '../program-entry/progra
 /** Every farm slip entered by hand carries this plot serial. */
 export const HAND_KRAMPALI = '99999';
 
+/** the screen's name in its drafts' keys */
+const SCREEN = 'shet-chitti-entry';
+
+/** What a draft keeps of a hand entry: the village it is kept under, and the choices made in it. */
+interface HandDraft {
+  village: string;
+  farmer: ServiceRecord | null;
+  contractor: ContractorRecord | null;
+  gadiwanCode: string | null;
+}
+
+const recordOrNull = <T>(value: unknown): T | null =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
+
 /** A farm slip for a farmer chosen by hand, with the contractor (and cart driver) picked for it. */
 @Component({
   selector: 'app-farm-slip-entry',
   templateUrl: './farm-slip-entry.component.html',
   styleUrl: './farm-slip-entry.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, GeneralSelectorField],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, GeneralSelectorField, DraftNoteComponent],
 })
 export class FarmSlipEntryComponent implements OnInit {
   private readonly web = inject(WebService);
@@ -36,6 +52,12 @@ export class FarmSlipEntryComponent implements OnInit {
   private readonly lookups = inject(LookupService);
   private readonly modal = inject(ModalController, { optional: true });
   private readonly alive = screenAlive();
+  private readonly drafts = inject(DraftStore);
+  private draft: FormDraft<HandDraft> | null = null;
+  /** counts the villages the draft was switched to, so a slow read of an older one is dropped */
+  private draftTurn = 0;
+  /** a kept draft was brought back; the note offers to discard it */
+  readonly draftRestored = signal(false);
 
   readonly krampali = HAND_KRAMPALI;
   readonly pin = signal('');
@@ -67,7 +89,80 @@ export class FarmSlipEntryComponent implements OnInit {
     if (!villages || !this.alive()) return;
     const offered = entryVillages(villages);
     this.villages.set(offered);
-    if (offered.length > 0) this.selectedVillage.set(offered[0]!);
+    if (offered.length === 0) return;
+    // the user's latest hand entry reopens in its village, if that village is still offered
+    const latest = await this.drafts.latest<HandDraft>(SCREEN, this.pin());
+    if (!this.alive()) return;
+    const kept = offered.find(
+      (v) => text(v.VILLAGE_CODE) !== '' && text(v.VILLAGE_CODE) === text(latest?.data?.village),
+    );
+    this.selectedVillage.set(kept ?? offered[0]!);
+    await this.startDraft();
+  }
+
+  /** A hand entry is kept as typed, per user and village. */
+  private async startDraft(): Promise<void> {
+    const turn = ++this.draftTurn;
+    this.draft = null;
+    this.draftRestored.set(false);
+    const village = text(this.selectedVillage()?.VILLAGE_CODE);
+    if (!this.pin() || !village) return;
+    const draft = new FormDraft<HandDraft>(
+      this.drafts,
+      SCREEN,
+      this.pin(),
+      draftKey(SCREEN, this.pin(), [village]),
+      {
+        village,
+      },
+    );
+    const fresh = this.snapshot();
+    draft.begin(fresh);
+    const kept = await draft.restore();
+    if (turn !== this.draftTurn || !this.alive()) return;
+    this.draft = draft;
+    if (kept && text(kept.data?.village) === village) {
+      this.apply(kept.data);
+      this.draftRestored.set(true);
+    }
+  }
+
+  private snapshot(): HandDraft {
+    return {
+      village: text(this.selectedVillage()?.VILLAGE_CODE),
+      farmer: this.farmer(),
+      contractor: this.contractor(),
+      gadiwanCode: this.gadiwanCode(),
+    };
+  }
+
+  private apply(data: HandDraft): void {
+    this.farmer.set(recordOrNull<ServiceRecord>(data.farmer));
+    const contractor = recordOrNull<ContractorRecord>(data.contractor);
+    this.contractor.set(contractor && text(contractor.TRANS_CODE) ? contractor : null);
+    this.gadiwanCode.set(this.contractor() && typeof data.gadiwanCode === 'string' ? data.gadiwanCode : null);
+  }
+
+  private keepDraft(): void {
+    this.draft?.keep(this.snapshot(), 0);
+  }
+
+  /** The draft is thrown away: the village stays, its choices are cleared. */
+  async discardDraft(): Promise<void> {
+    const draft = this.draft;
+    if (!draft) return;
+    this.draft = null;
+    this.farmer.set(null);
+    this.contractor.set(null);
+    this.gadiwanCode.set(null);
+    this.draftRestored.set(false);
+    await draft.discard();
+    if (this.draft === null) this.draft = draft;
+  }
+
+  /** Waits for the draft's writes; tests use it. */
+  async draftSettled(): Promise<void> {
+    await this.draft?.settled();
   }
 
   toggleVillages(): void {
@@ -78,19 +173,25 @@ export class FarmSlipEntryComponent implements OnInit {
     return text(village.VILLAGE_CODE) === text(this.selectedVillage()?.VILLAGE_CODE);
   }
 
-  /** A farmer and a contractor of one village never go with another village. */
-  selectVillage(village: VillageRecord): void {
-    if (!this.isSelected(village)) {
+  /**
+   * A farmer and a contractor of one village never go with another village; the new village's own
+   * kept entry, if any, comes back. Settles once that draft has been read.
+   */
+  selectVillage(village: VillageRecord): Promise<void> {
+    const changed = !this.isSelected(village);
+    if (changed) {
       this.farmer.set(null);
       this.contractor.set(null);
       this.gadiwanCode.set(null);
     }
     this.selectedVillage.set(village);
     this.showVillages.set(false);
+    return changed ? this.startDraft() : Promise.resolve();
   }
 
   onFarmerSelected(farmer: ServiceRecord | null | undefined): void {
     this.farmer.set(farmer ?? null);
+    this.keepDraft();
   }
 
   /** The contractors of the village's home village when it has one, else of the village itself. */
@@ -99,15 +200,20 @@ export class FarmSlipEntryComponent implements OnInit {
     const source = text(village?.['SOURCE_VILLAGE']) || text(village?.VILLAGE_CODE);
     const { ProgramEntryComponent } = await import('../program-entry/program-entry.component');
     if (!this.alive()) return;
-    const chosen = await this.util.openSheet<ContractorChoice>(ProgramEntryComponent, {
-      flag: 'roadside',
-      village: source === '' ? undefined : source,
-    });
+    const chosen = await this.util.openSheet<ContractorChoice>(
+      ProgramEntryComponent,
+      {
+        flag: 'roadside',
+        village: source === '' ? undefined : source,
+      },
+      'Contractor List',
+    );
     if (!chosen || typeof chosen !== 'object' || !this.alive()) return;
     const { contractor, gadiwan } = splitChoice(chosen);
     if (!contractor || !text(contractor.TRANS_CODE)) return;
     this.contractor.set(contractor);
     this.gadiwanCode.set(gadiwan ? text(gadiwan.GADIWAN_CODE) : null);
+    this.keepDraft();
   }
 
   /** The eight fields of a hand entry. */
@@ -137,6 +243,7 @@ export class FarmSlipEntryComponent implements OnInit {
         void this.util.showMessage(outcome.result === '7' ? REFUSALS['7']! : FAILED_MESSAGE);
         return;
       }
+      await this.draft?.finish();
       void this.util.showMessage(SAVED_MESSAGE);
       if (!this.alive()) return;
       await this.modal?.dismiss(undefined, 'saved').catch(() => false);

@@ -306,7 +306,7 @@ export class ShetChittiPage {
     const { ShetChittiVisualDashComponent } =
       await import('../visual-dash/shet-chitti-visual-dash.component');
     if (!this.alive()) return;
-    await this.util.openSheet(ShetChittiVisualDashComponent);
+    await this.util.openSheet(ShetChittiVisualDashComponent, undefined, 'Cane Dashboard');
   }
 }
 

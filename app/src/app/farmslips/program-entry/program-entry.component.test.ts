@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../../ionic/modal-controller';
-import { StoreService } from '../../core/store/store.service';
 import { UtilService } from '../../core/util/util.service';
 import { deferred } from '../../../testing/deferred';
+import { fakeStore, provideFakeStore } from '../../../testing/store';
 import { FakeAnswer, fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { ProgramEntryComponent } from './program-entry.component';
 
@@ -21,7 +21,15 @@ const DRIVERS = {
 };
 const CONTRACTORS = { result: '4', records: [PLAIN, CART, { TRANS_CODE: '3120', VEHICLE_TYPE: 'R' }] };
 
-async function open(inputs: Record<string, unknown>, answer: FakeAnswer) {
+async function open(
+  inputs: Record<string, unknown>,
+  answer: FakeAnswer,
+  keys = new Map<string, string>(),
+  pin = '1001',
+) {
+  const store = fakeStore();
+  for (const [key, value] of keys) store.keys.set(key, value);
+  store.keys.set('user', JSON.stringify({ pin, SEASON: '2026-2027' }));
   const web = fakeWebService((action, body) =>
     action === 'get_all_contracter' ? CONTRACTORS : answer(action, body),
   );
@@ -35,10 +43,7 @@ async function open(inputs: Record<string, unknown>, answer: FakeAnswer) {
       provideFakeWebService(web),
       { provide: UtilService, useValue: util },
       { provide: ModalController, useValue: modal },
-      {
-        provide: StoreService,
-        useValue: { getJson: vi.fn(async () => ({ pin: '1001', SEASON: '2026-2027' })) },
-      },
+      provideFakeStore(store),
     ],
   });
   TestBed.overrideComponent(ProgramEntryComponent, { set: { template: '', imports: [] } });
@@ -47,7 +52,7 @@ async function open(inputs: Record<string, unknown>, answer: FakeAnswer) {
   fixture.detectChanges();
   const sheet = fixture.componentInstance;
   await sheet.ready;
-  return { sheet, web, util, modal };
+  return { sheet, web, util, modal, keys: store.keys };
 }
 
 describe('ProgramEntryComponent, programme mode', () => {
@@ -169,5 +174,68 @@ describe('ProgramEntryComponent, road-side mode', () => {
   it('without a village asks for contractors without one', async () => {
     const { web } = await open({ flag: 'roadside' }, () => ({}));
     expect(web.sent()[0]).toEqual(['get_all_contracter', { data: {} }]);
+  });
+});
+
+describe('ProgramEntryComponent draft', () => {
+  const KEY = 'draft/shet-chitti-program-entry/1001/2026-2027/100005';
+  const answer: FakeAnswer = (action) => (action === 'get_all_gadiwan' ? DRIVERS : { result: '4' });
+  const kept = (keys: Map<string, string>) => {
+    const copy = new Map(keys);
+    copy.delete('user');
+    TestBed.resetTestingModule();
+    return copy;
+  };
+
+  it('keeps the contractor and driver per user, season and plot, brings them back, and forgets them once saved', async () => {
+    const first = await open({ selectedData: PLOT }, answer);
+    await first.sheet.chooseContractor(CART);
+    first.sheet.onDriverChange('7002');
+    await first.sheet.confirmDriver();
+    await first.sheet.draftSettled();
+    expect(JSON.parse(first.keys.get(KEY)!).data).toEqual({ contractor: CART, driver: DRIVERS.records[1] });
+    const keys = kept(first.keys);
+
+    for (const [inputs, pin] of [
+      [{ selectedData: { ...PLOT, KRAM_PALI: '100006' } }, '1001'],
+      [{ selectedData: PLOT }, '1002'],
+      [{ flag: 'roadside' }, '1001'],
+    ] as const) {
+      const other = await open(inputs, answer, keys, pin);
+      expect([other.sheet.draftRestored(), other.sheet.tapped()]).toEqual([false, null]);
+      TestBed.resetTestingModule();
+    }
+
+    const again = await open({ selectedData: PLOT }, answer, keys);
+    expect([again.sheet.draftRestored(), again.sheet.showDetails(), again.sheet.hasDriverIfNeeded()]).toEqual(
+      [true, true, true],
+    );
+    await again.sheet.save();
+    expect(again.web.sent().filter(([a]) => a === 'insert_farm_slip')[0]![1]).toMatchObject({
+      data: { TRANS_CODE: '2003', GADIWAN_NO: '7002', KRAMPALI_NO: '100005' },
+    });
+    expect(again.keys.has(KEY)).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { result: '9' }],
+    ['a failure', new Error('offline')],
+  ])('%s keeps the draft; discarding clears the contractor and the draft', async (_, reply) => {
+    const first = await open({ selectedData: PLOT }, () => reply);
+    await first.sheet.chooseContractor(PLAIN);
+    await first.sheet.save();
+    await first.sheet.draftSettled();
+    const keys = kept(first.keys);
+    expect(keys.has(KEY)).toBe(true);
+
+    const again = await open({ selectedData: PLOT }, () => reply, keys);
+    expect(again.sheet.slip().TRANS_CODE).toBe('2001');
+    await again.sheet.discardDraft();
+    expect([again.sheet.draftRestored(), again.sheet.tapped(), again.sheet.slip().TRANS_CODE]).toEqual([
+      false,
+      null,
+      '',
+    ]);
+    expect(again.keys.has(KEY)).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { IonSelectOption } from '../../../ionic/ion-select-option';
 import { IonTitle } from '../../../ionic/ion-title';
 import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { ModalController } from '../../../ionic/modal-controller';
+import { DraftStore, FormDraft, draftKey } from '../../core/drafts/form-draft';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord } from '../../core/store/user';
 import { OneAtATime, screenAlive } from '../../core/util/guards';
@@ -15,6 +16,7 @@ import { SELECT_ROLE, UtilService } from '../../core/util/util.service';
 import { LatestOnly } from '../../core/web/latest';
 import { recordsOf, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
+import { DraftNoteComponent } from '../../shared/draft-note/draft-note.component';
 import { CartDriverRecord, ContractorRecord, ProgrammePlotRecord } from '../farmslip-records';
 import { filterContractors } from '../farmslip-rules';
 
@@ -26,6 +28,18 @@ export const REFUSALS: Record<string, string> = {
   '9': 'या कंत्राटदारसाठी ३ पेक्षा अधिक ओपन प्लॉट आहेत. नवीन फार्म नोंदवू शकत नाही',
 };
 export const FAILED_MESSAGE = 'Something goes wrong';
+
+/** the screen's name in its drafts' keys */
+const SCREEN = 'shet-chitti-program-entry';
+
+/** What a draft keeps of a programme plot's farm slip: the contractor and the cart driver chosen. */
+interface ProgrammeDraft {
+  contractor: ContractorRecord | null;
+  driver: CartDriverRecord | null;
+}
+
+const recordOrNull = <T>(value: unknown): T | null =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
 
 /** The farm slip a programme plot gets, all text. */
 export interface ProgrammeSlip {
@@ -49,7 +63,17 @@ export interface ProgrammeSlip {
   templateUrl: './program-entry.component.html',
   styleUrl: './program-entry.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonSelect, IonSelectOption, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    DraftNoteComponent,
+  ],
 })
 export class ProgramEntryComponent implements OnInit {
   private readonly web = inject(WebService);
@@ -58,6 +82,10 @@ export class ProgramEntryComponent implements OnInit {
   private readonly modal = inject(ModalController);
   private readonly alive = screenAlive();
   private readonly driverRequests = new LatestOnly();
+  private readonly drafts = inject(DraftStore);
+  private draft: FormDraft<ProgrammeDraft> | null = null;
+  /** a kept draft was brought back; the note offers to discard it */
+  readonly draftRestored = signal(false);
 
   readonly selectedData = input<ProgrammePlotRecord | null>(null);
   readonly village = input<string | undefined>(undefined);
@@ -112,7 +140,72 @@ export class ProgramEntryComponent implements OnInit {
       BANK_CODE: text(plot.BANK_CODE),
       KRAMPALI_NO: text(plot.KRAM_PALI),
     });
+    await this.startDraft();
     await this.loadContractors(text(plot.SOURCE_VILLAGE));
+  }
+
+  /** A programme plot's farm slip is kept as chosen, per user, season and plot. */
+  private async startDraft(): Promise<void> {
+    const { ENTERED_BY_PIN: pin, SEASON: season, KRAMPALI_NO: plot } = this.slip();
+    if (!pin || !plot) return;
+    const draft = new FormDraft<ProgrammeDraft>(
+      this.drafts,
+      SCREEN,
+      pin,
+      draftKey(SCREEN, pin, [season, plot]),
+      { season, plot },
+    );
+    draft.begin(this.snapshot());
+    const kept = await draft.restore();
+    if (!this.alive()) return;
+    this.draft = draft;
+    const contractor = recordOrNull<ContractorRecord>(kept?.data?.contractor);
+    if (!contractor || !text(contractor.TRANS_CODE)) return;
+    const driver = recordOrNull<CartDriverRecord>(kept?.data?.driver);
+    this.tapped.set(contractor);
+    this.selectedDriver.set(driver);
+    this.patch({
+      TRANS_CODE: text(contractor.TRANS_CODE),
+      TRANS_NAME: text(contractor.TRANS_NAME),
+      GADIWAN_NO: driver ? text(driver.GADIWAN_CODE) : '',
+    });
+    this.draftRestored.set(true);
+    this.showDetails.set(true);
+  }
+
+  private snapshot(): ProgrammeDraft {
+    const contractor = this.tapped();
+    const driver = this.selectedDriver();
+    return {
+      contractor,
+      driver: contractor && this.slip().GADIWAN_NO !== '' ? driver : null,
+    };
+  }
+
+  private keepDraft(): void {
+    this.draft?.keep(this.snapshot(), 0);
+  }
+
+  /** The draft is thrown away: no contractor is chosen any more. */
+  async discardDraft(): Promise<void> {
+    const draft = this.draft;
+    if (!draft) return;
+    this.draft = null;
+    this.tapped.set(null);
+    this.selectedDriver.set(null);
+    this.drivers.set([]);
+    this.driverRequests.invalidate();
+    this.patch({ TRANS_CODE: '', TRANS_NAME: '', GADIWAN_NO: '' });
+    this.showDetails.set(false);
+    this.showDrivers.set(false);
+    this.draftRestored.set(false);
+    await draft.discard();
+    this.draft = draft;
+  }
+
+  /** Waits for the draft's writes; tests use it. */
+  async draftSettled(): Promise<void> {
+    await this.draft?.settled();
   }
 
   private patch(change: Partial<ProgrammeSlip>): void {
@@ -150,6 +243,7 @@ export class ProgramEntryComponent implements OnInit {
       TRANS_NAME: text(contractor.TRANS_NAME),
       GADIWAN_NO: '',
     });
+    this.keepDraft();
     this.showDrivers.set(false);
     this.showDetails.set(true);
     if (cart) await this.fetchDrivers(contractor);
@@ -188,6 +282,7 @@ export class ProgramEntryComponent implements OnInit {
       return;
     }
     this.patch({ GADIWAN_NO: text(driver.GADIWAN_CODE) });
+    this.keepDraft();
     this.showDetails.set(true);
   }
 
@@ -204,6 +299,7 @@ export class ProgramEntryComponent implements OnInit {
         void this.util.showMessage(REFUSALS[outcome.result] ?? FAILED_MESSAGE);
         return;
       }
+      await this.draft?.finish();
       void this.util.showMessage(SAVED_MESSAGE);
       if (!this.alive()) return;
       this.showDetails.set(false);
