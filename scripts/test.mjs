@@ -1,4 +1,5 @@
-// Every test layer in turn: the stand-in's contracts, the app's unit tests, then the journeys in Chromium.
+// Every test layer in turn: the stand-in's contracts, the type and lint checks (among them the proof that
+// no action compiles without saying who may run it), the app's unit tests, then the journeys in Chromium.
 import { execSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ const run = (command, env = {}) =>
 try {
   run('node scripts/ensure-install.mjs');
   run('npm test -w service');
+  run('npm run lint');
   run('npm test -w app');
   const chromium = findChromium();
   if (!chromium) {
