@@ -1,4 +1,4 @@
-import type { WritableSignal } from '@angular/core';
+import { signal, type WritableSignal } from '@angular/core';
 import type { Routes } from '@angular/router';
 import { DrawTurns, backStep, firstScreen, startLoading } from './start-up';
 
@@ -99,7 +99,23 @@ describe('DrawTurns.fill', () => {
   ])('$list, two a turn: parts growing to the whole list', async ({ list, parts }) => {
     const seen: number[][] = [];
     const target = { set: (part: number[]) => seen.push([...part]) } as unknown as WritableSignal<number[]>;
-    await new DrawTurns().fill(target, list, 2);
+    await new DrawTurns().fill(
+      Object.assign(() => [], target),
+      list,
+      2,
+    );
     expect(seen).toEqual(parts);
+  });
+
+  it('replaces a row already drawn in one turn, so a reload never shrinks it', async () => {
+    const row = signal([1, 2, 3, 4, 5]);
+    const seen: number[][] = [];
+    const set = row.set.bind(row);
+    row.set = (part) => {
+      seen.push([...part]);
+      set(part);
+    };
+    await new DrawTurns().fill(row, [1, 2, 4, 5, 6], 2);
+    expect(seen).toEqual([[1, 2, 4, 5, 6]]);
   });
 });

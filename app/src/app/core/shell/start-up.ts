@@ -53,8 +53,13 @@ export class DrawTurns {
     return turn;
   }
 
-  /** Hands `list` to `target` a few entries more per turn, so a long row of cards is drawn in parts. */
+  /**
+   * Hands `list` to `target` a few entries more per turn, so a long row of cards is drawn in parts.
+   * A row already on screen is replaced whole: drawn again in parts it would shrink under the user's
+   * eyes and lose its scroll place.
+   */
   async fill<T>(target: WritableSignal<T[]>, list: T[], perTurn: number): Promise<void> {
+    if (target().length > 0) return this.take(() => target.set(list));
     let shown = 0;
     do {
       shown = Math.min(list.length, shown + perTurn);
