@@ -43,7 +43,7 @@ export const events: ActionMap = {
       if (!kind) return refused('Only a PNG or JPEG picture or a PDF document can be uploaded.');
       const name = await uploads.save(bytes, kind.extension);
       try {
-        insertUpload(db, { FILE_NAME: name, MEDIA_TYPE: kind.type, SIZE: bytes.length, UPLOADED_BY: session!.pin, UPLOADED_AT: now() });
+        insertUpload(db, { FILE_NAME: name, MEDIA_TYPE: kind.type, SIZE: bytes.length, UPLOADED_BY: session.pin, UPLOADED_AT: now() });
       } catch (error) {
         await uploads.remove(name);
         throw error;

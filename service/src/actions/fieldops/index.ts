@@ -101,7 +101,7 @@ export const fieldops: ActionMap = {
       const code = trans_code.trim();
       const contractor = contractorOf(db, code);
       if (!contractor) return refuse(`No contractor has the code ${code || '(empty)'}.`);
-      const slips = waitingSlipsOf(db, code, session!.pin);
+      const slips = waitingSlipsOf(db, code, session.pin);
       if (slips.length === 0) return refuse(`Contractor ${code} has no slips waiting in your villages.`);
       return { result: '4', message: 'Slips found.', records: asText(slips) };
     },

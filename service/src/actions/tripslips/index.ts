@@ -116,7 +116,7 @@ export const tripslips: ActionMap = {
         const slipcode = insertTrip(
           db,
           slip,
-          { CHITTHI_NO: chitthiNo, REC_NO: recNo, NEW_TRIP_YN: newTrip, CANE_QUALITY: quality, ROPE: rope, ENTERED_BY_PIN: session!.pin },
+          { CHITTHI_NO: chitthiNo, REC_NO: recNo, NEW_TRIP_YN: newTrip, CANE_QUALITY: quality, ROPE: rope, ENTERED_BY_PIN: session.pin },
           now(),
           dateText(new Date(now())),
         );
