@@ -18,7 +18,8 @@ test("with the service worker active, a reload with no network opens the app and
     "href",
     "manifest.webmanifest",
   );
-  // the worker active, and the app shell in its cache
+  // the worker active, and every file it prefetches in its cache: cutting the network while it
+  // still fetches would fail the version and send navigations to the network
   await page.evaluate(() =>
     navigator.serviceWorker.ready.then(() => undefined),
   );
@@ -26,15 +27,24 @@ test("with the service worker active, a reload with no network opens the app and
     .poll(
       () =>
         page.evaluate(async () => {
-          for (const name of await caches.keys()) {
-            const cache = await caches.open(name);
-            if (await cache.match("/index.html")) return true;
+          const manifest = await fetch("/ngsw.json?ngsw-bypass").then((r) =>
+            r.json(),
+          );
+          const wanted: string[] = manifest.assetGroups
+            .filter(
+              (group: { installMode: string }) =>
+                group.installMode === "prefetch",
+            )
+            .flatMap((group: { urls: string[] }) => group.urls);
+          for (const url of wanted) {
+            if (!(await caches.match(url))) return `${url} not yet kept`;
           }
-          return false;
+          const state = await fetch("/ngsw/state").then((r) => r.text());
+          return /Driver state: NORMAL/.test(state) ? "ready" : state;
         }),
-      { timeout: 20_000 },
+      { timeout: 40_000 },
     )
-    .toBe(true);
+    .toBe("ready");
 
   await context.setOffline(true);
   await page.reload();
