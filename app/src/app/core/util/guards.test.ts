@@ -38,6 +38,38 @@ describe('LatestOnly', () => {
     latest.invalidate();
     expect(await pending).toEqual({ stale: true });
   });
+
+  it('with repeatsAgree, the first of two same requests is applied when it comes first, and never after the second', async () => {
+    const latest = new LatestOnly({ repeatsAgree: true });
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const a = latest.run(() => first.promise, 'village 1');
+    const b = latest.run(() => second.promise, 'village 1');
+    first.resolve('list');
+    expect(await a).toEqual({ stale: false, value: 'list' });
+    second.resolve('list again');
+    expect(await b).toEqual({ stale: false, value: 'list again' });
+
+    const older = deferred<string>();
+    const newer = deferred<string>();
+    const c = latest.run(() => older.promise, 'village 1');
+    const d = latest.run(() => newer.promise, 'village 1');
+    newer.resolve('new');
+    older.resolve('old');
+    expect(await d).toEqual({ stale: false, value: 'new' });
+    expect(await c).toEqual({ stale: true });
+  });
+
+  it.each([
+    ['another key came between', { repeatsAgree: true }, ['village 1', 'village 2', 'village 1']],
+    ['the guard does not let repeats agree', {}, ['village 1', 'village 1', 'village 1']],
+  ])('a repeat is stale when %s', async (_case, options, keys) => {
+    const latest = new LatestOnly(options);
+    const gates = keys.map(() => deferred<string>());
+    const runs = keys.map((key, i) => latest.run(() => gates[i].promise, key));
+    gates[0].resolve('first');
+    expect(await runs[0]).toEqual({ stale: true });
+  });
 });
 
 describe('parseRecordParam', () => {

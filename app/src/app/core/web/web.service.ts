@@ -23,7 +23,10 @@ export type Outcome =
 export interface CallOptions {
   /** The result code, or codes, that mean success for this action; "4" unless told. */
   success?: string | readonly string[];
-  /** Only the reply to the newest call through this guard counts; older ones come back `stale`. */
+  /**
+   * Only the reply to the newest call through this guard counts; older ones come back `stale`
+   * (unless the guard lets a repeat of the same action and data agree).
+   */
   latest?: LatestOnly;
   /** Posts `data` itself instead of the `{ data }` envelope (the one action that breaks it). */
   bare?: boolean;
@@ -68,7 +71,7 @@ export class WebService {
       }
     };
     if (!options.latest) return send();
-    const latest = await options.latest.run(send);
+    const latest = await options.latest.run(send, JSON.stringify([action, body]));
     return latest.stale ? { kind: 'stale' } : latest.value;
   }
 }

@@ -132,6 +132,19 @@ describe('CanRegistrationDashboardPage', () => {
     ]);
   });
 
+  it('the first list is shown when it comes after the panands asked for it again, and not after the second', async () => {
+    const { page, answer, settle, outstanding } = setup();
+    void page.ionViewWillEnter();
+    await settle();
+    await answer('village_code', { result: '4', records: [V101] });
+    await answer('panad_info_by_villagecode', { result: '4', records: [] });
+    expect(outstanding()).toEqual(['get_cane_regi_data', 'get_cane_regi_data']);
+    await answer('get_cane_regi_data', { result: '4', records: [REG_A] });
+    expect([page.filteredCaneData(), page.recordsCount()]).toEqual([[REG_A], '1']);
+    await answer('get_cane_regi_data', { result: '4', records: [REG_A, REG_B] });
+    expect([page.filteredCaneData(), page.recordsCount()]).toEqual([[REG_A, REG_B], '2']);
+  });
+
   it.each([
     ['an empty "4" list', { result: '4', records: [] }, null],
     ['a refusal', { result: '0', message: 'गाव सापडले नाही' }, 'गाव सापडले नाही'],

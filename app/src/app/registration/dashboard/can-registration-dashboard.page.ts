@@ -99,7 +99,8 @@ export class CanRegistrationDashboardPage {
   private readonly firstLoad: Promise<void>;
   private shownOnce = false;
   private readonly panandRequests = new LatestOnly();
-  private readonly registrationRequests = new LatestOnly();
+  // The panand reply asks for the same list again; the first reply need not wait for the second.
+  private readonly registrationRequests = new LatestOnly({ repeatsAgree: true });
 
   readonly cardsPerRow = signal(1);
   readonly rows = computed(() => cardRows(this.filteredCaneData(), this.cardsPerRow()));
