@@ -25,6 +25,19 @@ describe('formatTotal', () => {
   ])('%s → "%s"', (value, shown) => {
     expect(formatTotal(value)).toBe(shown);
   });
+
+  it('writes every value as the en-US number format with two decimals does', () => {
+    const format = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    const values = [
+      1.005, 2.675, 0.125, -0.125, 999.995, 999999.995, -0, -0.001, 1e20, 5e21, 123456789012.345,
+    ];
+    for (let i = 0; i < 2000; i++) {
+      values.push((Math.random() - 0.3) * 10 ** Math.floor(Math.random() * 12));
+      // three decimals ending in 5: the half-way cases
+      values.push((Math.floor(Math.random() * 1e7) * 10 + 5) / 1000);
+    }
+    for (const value of values) expect([value, formatTotal(value)]).toEqual([value, format.format(value)]);
+  });
 });
 
 describe('counters', () => {

@@ -31,17 +31,26 @@ export function counterTitle(category: string): string {
   return category.replace(/_/g, ' ');
 }
 
-// Made on first use: building a number format is slow enough on a phone to show at start-up.
-let totalFormat: Intl.NumberFormat | undefined;
-
-/** Thousands separated by commas, exactly two decimals; a value that is not a number shows nothing. */
+/**
+ * Thousands separated by commas, exactly two decimals; a value that is not a number shows nothing.
+ * Written out rather than through `Intl.NumberFormat`: a phone builds its first number format slowly
+ * enough to hold up the home screen's first drawing. It rounds as that format does: half up, on the
+ * shortest decimal that reads back as the value (1.005 shows 1.01).
+ */
 export function formatTotal(value: number): string {
   if (!Number.isFinite(value)) return '';
-  totalFormat ??= new Intl.NumberFormat(NUMBER_LOCALE, {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  });
-  return totalFormat.format(value);
+  const shortest = String(Math.abs(value));
+  // beyond 1e21 the shortest form is exponential; no real total, but still shown whole
+  if (shortest.includes('e+'))
+    return value.toLocaleString(NUMBER_LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const sign = value < 0 || Object.is(value, -0) ? '-' : '';
+  if (Math.abs(value) < 0.005) return sign + '0.00';
+  const [whole, fraction = ''] = shortest.split('.');
+  const digits = (fraction + '000').slice(0, 3);
+  let cents = BigInt(whole + digits.slice(0, 2));
+  if (digits[2] >= '5') cents += 1n;
+  const all = cents.toString().padStart(3, '0');
+  return sign + all.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ',') + '.' + all.slice(-2);
 }
 
 export const MENU_SIZE = 9;
