@@ -13,8 +13,10 @@ export const registrationsScope = (season: string, village: string) => `registra
 export const REGISTRATIONS = 'registrations';
 /** The version of every farm slip and of every trip written under one. */
 export const FARM_SLIPS = 'farm-slips';
+/** The version of every harvest programme and of the plots each offers. */
+export const PROGRAMMES = 'programmes';
 
-/** Tables whose names and codes the kept lists show; a change to any of them refreshes every list. */
+/** The master tables the kept lists read (names, codes, who serves whom); a change to any of them refreshes every list. */
 const MASTER_TABLES = [
   'SEASONS',
   'CANE_TYPES',
@@ -30,6 +32,8 @@ const MASTER_TABLES = [
   'BANKS',
   'FARMERS',
   'CONTRACTORS',
+  'CONTRACTOR_SEASONS',
+  'CART_DRIVERS',
   'HARVESTERS',
   'USER_VILLAGES',
 ];
@@ -41,12 +45,14 @@ const registrations = (row: 'OLD' | 'NEW') =>
 const trigger = (name: string, event: string, table: string, body: string, when = '') =>
   `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON ${table} ${when ? `WHEN ${when} ` : ''}BEGIN ${body} END;`;
 
+/** Triggers that bump `scope` on every insert, update and delete of each of `tables`. */
+const everyWrite = (tables: readonly string[], scope: string) =>
+  tables.flatMap((table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => trigger(`${table}_${event}_VERSION`, event, table, bump(`'${scope}'`))));
+
 /** The version rows and the triggers that keep them. */
 export const VERSIONS_SCHEMA = [
   'CREATE TABLE IF NOT EXISTS REPLY_VERSIONS (SCOPE TEXT PRIMARY KEY, N INTEGER NOT NULL);',
-  ...MASTER_TABLES.flatMap((table) =>
-    ['INSERT', 'UPDATE', 'DELETE'].map((event) => trigger(`${table}_${event}_VERSION`, event, table, bump(`'${MASTERS}'`))),
-  ),
+  ...everyWrite(MASTER_TABLES, MASTERS),
   trigger('CANE_REGISTRATIONS_INSERT_VERSION', 'INSERT', 'CANE_REGISTRATIONS', registrations('NEW')),
   trigger('CANE_REGISTRATIONS_UPDATE_VERSION', 'UPDATE', 'CANE_REGISTRATIONS', registrations('OLD')),
   // Only a registration moved to another season or field village changes a second list.
@@ -58,9 +64,8 @@ export const VERSIONS_SCHEMA = [
     'OLD.SEASON IS NOT NEW.SEASON OR OLD.SOURCE_VILLAGE IS NOT NEW.SOURCE_VILLAGE',
   ),
   trigger('CANE_REGISTRATIONS_DELETE_VERSION', 'DELETE', 'CANE_REGISTRATIONS', registrations('OLD')),
-  ...['FARM_SLIPS', 'TRIP_SLIPS'].flatMap((table) =>
-    ['INSERT', 'UPDATE', 'DELETE'].map((event) => trigger(`${table}_${event}_VERSION`, event, table, bump(`'${FARM_SLIPS}'`))),
-  ),
+  ...everyWrite(['FARM_SLIPS', 'TRIP_SLIPS'], FARM_SLIPS),
+  ...everyWrite(['PROGRAMMES', 'PROGRAMME_PLOTS'], PROGRAMMES),
 ].join('\n');
 
 /** The versions of `scopes` as one text; a scope never written is at 0. */

@@ -2,7 +2,7 @@ import { action, optionalText, text, type ActionMap, type Ctx, type Reply } from
 import { isDate } from '../dates.ts';
 import { anyOf, Flag, menuEntry, signedIn } from '../../rights.ts';
 import { OUTSIDE_VILLAGES, ownsVillage } from '../../scope.ts';
-import { FARM_SLIPS, MASTERS, REGISTRATIONS } from '../../kept/versions.ts';
+import { FARM_SLIPS, MASTERS, PROGRAMMES, REGISTRATIONS } from '../../kept/versions.ts';
 import {
   cartDrivers,
   closePlot,
@@ -125,41 +125,48 @@ export const farmslips: ActionMap = {
 
   get_all_program: action(
     { VILLAGE_CODE: text(CODE) },
-    ({ VILLAGE_CODE }, { db, session }) => {
+    ({ VILLAGE_CODE }, { db, session, replies }) => {
       const village = VILLAGE_CODE.trim();
       if (!ownsVillage(db, session, village)) return OUTSIDE_VILLAGES;
-      return found(programmesOf(db, village), 'Programmes');
+      return replies.keep(['get_all_program', village], [PROGRAMMES, MASTERS], () => found(programmesOf(db, village), 'Programmes'));
     },
     'session',
   ),
 
   get_all_program_details_new: action(
     { type: text(1), VILLAGE_CODE: text(CODE), Date: text(10) },
-    ({ type, VILLAGE_CODE, Date }, { db, session }) => {
+    ({ type, VILLAGE_CODE, Date }, { db, session, replies }) => {
       const village = VILLAGE_CODE.trim();
       if (!ownsVillage(db, session, village)) return OUTSIDE_VILLAGES;
       if (type !== '0' && type !== '1') return refuse('The area type must be "0" (programme) or "1" (road side).');
-      return found(programmePlots(db, village, Date.trim(), type), 'Plots');
+      const date = Date.trim();
+      // A plot leaves the list once a farm slip on it is closed.
+      return replies.keep(['get_all_program_details_new', village, date, type], [PROGRAMMES, REGISTRATIONS, FARM_SLIPS, MASTERS], () =>
+        found(programmePlots(db, village, date, type), 'Plots'),
+      );
     },
     'session',
   ),
 
   get_all_contracter: action(
     { village: optionalText(CODE) },
-    ({ village }, { db, session }) => {
+    ({ village }, { db, session, replies }) => {
       const code = (village ?? '').trim();
-      const records = code === '' ? contractorsOfUser(db, session?.pin ?? '') : contractorsServing(db, code);
-      return found(records, 'Contractors');
+      // Without a village the list is the user's own: it is kept per user, never handed to another.
+      const key = code === '' ? ['get_all_contracter', 'user', session.pin] : ['get_all_contracter', 'village', code];
+      return replies.keep(key, [MASTERS], () =>
+        found(code === '' ? contractorsOfUser(db, session.pin) : contractorsServing(db, code), 'Contractors'),
+      );
     },
     'session',
   ),
 
   get_all_gadiwan: action(
     { TRANS_CODE: text(CODE) },
-    ({ TRANS_CODE }, { db }) => {
+    ({ TRANS_CODE }, { db, replies }) => {
       const transCode = TRANS_CODE.trim();
       if (!contractor(db, transCode)) return refuse(`No contractor has the code ${transCode || '(empty)'}.`);
-      return found(cartDrivers(db, transCode), 'Cart drivers');
+      return replies.keep(['get_all_gadiwan', transCode], [MASTERS], () => found(cartDrivers(db, transCode), 'Cart drivers'));
     },
     'session',
   ),

@@ -3,6 +3,7 @@ import { action, optionalText, text, type ActionMap, type Reply } from '../actio
 import { isDate } from '../dates.ts';
 import { menuEntry, type Right } from '../../rights.ts';
 import { OUTSIDE_VILLAGES, ownsVillage } from '../../scope.ts';
+import { FARM_SLIPS, MASTERS, REGISTRATIONS } from '../../kept/versions.ts';
 import {
   circleExists,
   contractorOf,
@@ -97,13 +98,16 @@ export const fieldops: ActionMap = {
 
   get_all_contracter_slip: action(
     { trans_code: text(CODE) },
-    ({ trans_code }, { db, session }) => {
+    ({ trans_code }, { db, session, replies }) => {
       const code = trans_code.trim();
       const contractor = contractorOf(db, code);
       if (!contractor) return refuse(`No contractor has the code ${code || '(empty)'}.`);
-      const slips = waitingSlipsOf(db, code, session.pin);
-      if (slips.length === 0) return refuse(`Contractor ${code} has no slips waiting in your villages.`);
-      return { result: '4', message: 'Slips found.', records: asText(slips) };
+      // Only the slips of the user's villages are listed: the reply is the user's own.
+      return replies.keep(['get_all_contracter_slip', code, session.pin], [FARM_SLIPS, REGISTRATIONS, MASTERS], () => {
+        const slips = waitingSlipsOf(db, code, session.pin);
+        if (slips.length === 0) return refuse(`Contractor ${code} has no slips waiting in your villages.`);
+        return { result: '4', message: 'Slips found.', records: asText(slips) };
+      });
     },
     'session',
   ),
