@@ -1,3 +1,4 @@
+import { checkmarkDoneCircle, leaf, scale } from 'ionicons/icons';
 import { NUMBER_LOCALE } from '../core/charts/chart-look';
 import { Role, exactFlags, isGranted } from '../core/store/user';
 import { ServiceRecord, text } from '../core/web/reply';
@@ -12,9 +13,9 @@ export interface Counter {
 
 /** The counters in the order they are shown, with their look. */
 export const COUNTERS: readonly { category: CounterCategory; icon: string; unit: string }[] = [
-  { category: 'TOTAL_AREA', icon: 'leaf', unit: 'Ha' },
-  { category: 'TOTAL_AREA_FINISHED', icon: 'checkmark-done-circle', unit: 'Ha' },
-  { category: 'TOTAL_WEIGHT', icon: 'scale', unit: 'T' },
+  { category: 'TOTAL_AREA', icon: leaf, unit: 'Ha' },
+  { category: 'TOTAL_AREA_FINISHED', icon: checkmarkDoneCircle, unit: 'Ha' },
+  { category: 'TOTAL_WEIGHT', icon: scale, unit: 'T' },
 ];
 
 /** Text read as a decimal number; anything unreadable is NaN, which shows as no digits. */

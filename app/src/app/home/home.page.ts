@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButton } from '../../ionic/ion-button';
 import { IonContent } from '../../ionic/ion-content';
-import { IonIcon } from '../../ionic/ion-icon';
 import { IonInput } from '../../ionic/ion-input';
 import { IonSelect } from '../../ionic/ion-select';
 import { IonSelectOption } from '../../ionic/ion-select-option';
-import { addIcons } from 'ionicons';
-import { call, checkmarkDoneCircle, leaf, scale, trash } from 'ionicons/icons';
+import { call, scale, trash } from 'ionicons/icons';
+import { AppIcon } from '../shared/icon/icon.component';
 import { DataService } from '../core/data/data.service';
 import { CaneTypeRecord, SeasonRecord, listOf, sameCaneType } from '../core/data/season';
 import { NO_SEASON_MESSAGE, seasonCaneTypes } from '../shared/season/season-cane-types';
@@ -41,7 +40,7 @@ const CARDS_PER_TURN = 2;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, IonSelect, IonSelectOption, IonInput],
+  imports: [IonContent, IonButton, AppIcon, IonSelect, IonSelectOption, IonInput],
 })
 export class HomePage implements OnDestroy {
   private readonly web = inject(WebService);
@@ -94,13 +93,13 @@ export class HomePage implements OnDestroy {
   protected readonly counterSpaces = COUNTERS;
   protected readonly text = text;
   protected readonly orDash = orDash;
+  protected readonly icons = { call, scale, trash };
   protected readonly sameCaneType = sameCaneType;
 
   /** Settles when the requests started on creation have all been answered. */
   readonly ready: Promise<void>;
 
   constructor() {
-    addIcons({ leaf, checkmarkDoneCircle, scale, call, trash });
     this.ready = this.load();
   }
 

@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { add, arrowBack, call, caretDown, checkmark, checkmarkDone, gridOutline } from 'ionicons/icons';
 import { DataService } from '../../core/data/data.service';
 import { CaneTypeRecord } from '../../core/data/season';
+import { AppIcon } from '../../shared/icon/icon.component';
 import { seasonCaneTypes } from '../../shared/season/season-cane-types';
 import { caneTypesOnHand } from '../record/cane-types';
 import { LookupService } from '../../core/lookups/lookup.service';
@@ -70,6 +71,7 @@ const CANE_TYPE_KEYS = ['CANE_TYPE', 'TYPE_NAME'];
     IonSelectOption,
     IonFab,
     IonFabButton,
+    AppIcon,
   ],
 })
 export class CanRegistrationDashboardPage {
@@ -105,11 +107,12 @@ export class CanRegistrationDashboardPage {
   readonly cardsPerRow = signal(1);
   readonly rows = computed(() => cardRows(this.filteredCaneData(), this.cardsPerRow()));
   protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly icons = { checkmark, checkmarkDone, call };
   protected readonly villageLabel = villageLabel;
   protected readonly panandLabel = panandLabel;
 
   constructor() {
-    addIcons({ arrowBack, gridOutline, caretDown, checkmark, checkmarkDone, call, add });
+    addIcons({ arrowBack, gridOutline, caretDown, add });
     this.followScreenWidth();
     this.firstLoad = this.firstShowing();
   }
