@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonicAngular } from '../ionic/provide-ionic-angular';
@@ -15,10 +15,9 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Start-up decides the first screen once the platform is ready.
     provideRouter(routes, withDisabledInitialNavigation()),
-    provideHttpClient(
-      withFetch(),
-      withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor]),
-    ),
+    // The XMLHttpRequest backend: the browser itself decodes a reply's text, where the fetch
+    // backend gathers and joins its chunks in script (a long list's reply took it ~0.1 s on a phone).
+    provideHttpClient(withInterceptors([busyInterceptor, signinInterceptor, sessionInterceptor])),
     provideSessionCredential(),
   ],
 };

@@ -6,6 +6,7 @@ import { fakeStore, provideFakeStore } from '../../../testing/store';
 import { fakeUtilService, provideFakeUtilService } from '../../../testing/util';
 import { fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { CanRegistrationDashboardPage } from './can-registration-dashboard.page';
+import { cardOf } from './dashboard-rules';
 
 const SURU: CaneTypeRecord = { SEASON: '2025-26', CANE_TYPE: '1', TYPE_NAME: 'सुरू' };
 const ADSALI: CaneTypeRecord = { SEASON: '2025-26', CANE_TYPE: '4', TYPE_NAME: 'आडसाली' };
@@ -290,7 +291,7 @@ describe('CanRegistrationDashboardPage', () => {
   it('"+" and a card open the form with the navigation state it reads', async () => {
     const { page, util } = await loaded();
     page.newEntry();
-    page.openRegistration(page.rows()[2][0]);
+    page.openRegistration(cardOf(page.rows()[2][0]));
     expect(util.navigateToPage.mock.calls).toEqual([
       ['can-registration', { state: { village: V101, selectedYear: '2025-26', selectedOption: SURU } }],
       ['can-registration', { state: { item: REG_C } }],

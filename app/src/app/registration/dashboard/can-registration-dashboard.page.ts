@@ -35,12 +35,14 @@ import {
   PanandRecord,
   RegistrationCard,
   RegistrationRow,
+  cardOf,
   cardRows,
   countOf,
   narrow,
   panandLabel,
   panandListOf,
   panandNarrowing,
+  prepareSearch,
   resolveSeason,
   searchNarrowing,
   villageLabel,
@@ -108,6 +110,7 @@ export class CanRegistrationDashboardPage {
   readonly rows = computed(() => cardRows(this.filteredCaneData(), this.cardsPerRow()));
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly icons = { checkmark, checkmarkDone, call };
+  protected readonly cardOf = cardOf;
   protected readonly villageLabel = villageLabel;
   protected readonly panandLabel = panandLabel;
 
@@ -232,6 +235,7 @@ export class CanRegistrationDashboardPage {
     this.caneData.set(rows);
     this.filteredCaneData.set(narrow(rows, this.narrowing));
     this.recordsCount.set(countOf(rows, this.narrowing));
+    prepareSearch(rows);
   }
 
   onPanandChange(panand: PanandRecord | null | undefined): void {
@@ -298,7 +302,7 @@ export class CanRegistrationDashboardPage {
   protected samePanand = (a: PanandRecord | null, b: PanandRecord | null): boolean =>
     !!a && !!b && text(a.PANAND_CODE) === text(b.PANAND_CODE);
 
-  protected trackRow = (_index: number, row: RegistrationCard[]): unknown => row[0]?.row;
+  protected trackRow = (_index: number, row: RegistrationRow[]): unknown => row[0];
 
   /** Two cards side by side from a medium-wide screen up. */
   private followScreenWidth(): void {

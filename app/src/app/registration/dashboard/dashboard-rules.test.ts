@@ -161,6 +161,6 @@ describe('registration card', () => {
   });
 
   it('groups cards two to a row on a wide screen', () => {
-    expect(cardRows(rows, 2).map((row) => row.map((c) => c.row.FORM_NO))).toEqual([['1', '2'], ['3']]);
+    expect(cardRows(rows, 2).map((row) => row.map((r) => r.FORM_NO))).toEqual([['1', '2'], ['3']]);
   });
 });

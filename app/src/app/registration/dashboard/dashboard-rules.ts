@@ -127,6 +127,16 @@ function keysOf(row: RegistrationRow): readonly [string, string, string] {
   return keys;
 }
 
+/**
+ * Makes the search fields of every row ahead of the first key, once the browser has nothing else
+ * to do (a phone without idle callbacks does it after the current task).
+ */
+export function prepareSearch(rows: readonly RegistrationRow[]): void {
+  const prepare = () => rows.forEach(keysOf);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 2000 });
+  else setTimeout(prepare);
+}
+
 /** A search matches the farmer code, the land name (both ignoring case) or the mobile number. */
 export function matchesSearch(row: RegistrationRow, loweredTerm: string): boolean {
   const [farmerCode, areaName, mobile] = keysOf(row);
@@ -184,9 +194,12 @@ export function cardOf(row: RegistrationRow): RegistrationCard {
   return card;
 }
 
-/** Cards grouped into the rows of the list: one per row on a narrow screen, more on a wider one. */
-export function cardRows(rows: readonly RegistrationRow[], perRow: number): RegistrationCard[][] {
-  const out: RegistrationCard[][] = [];
-  for (let i = 0; i < rows.length; i += perRow) out.push(rows.slice(i, i + perRow).map(cardOf));
+/**
+ * Registrations grouped into the rows of the list: one per row on a narrow screen, more on a wider
+ * one. Their cards are made as rows come on view (`cardOf`), not for the whole list at once.
+ */
+export function cardRows(rows: readonly RegistrationRow[], perRow: number): RegistrationRow[][] {
+  const out: RegistrationRow[][] = [];
+  for (let i = 0; i < rows.length; i += perRow) out.push(rows.slice(i, i + perRow));
   return out;
 }
