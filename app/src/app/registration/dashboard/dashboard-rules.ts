@@ -127,14 +127,9 @@ function keysOf(row: RegistrationRow): readonly [string, string, string] {
   return keys;
 }
 
-/**
- * Makes the search fields of every row ahead of the first key, once the browser has nothing else
- * to do (a phone without idle callbacks does it after the current task).
- */
+/** Makes the search fields of every row ahead of the first key, once the list is drawn. */
 export function prepareSearch(rows: readonly RegistrationRow[]): void {
-  const prepare = () => rows.forEach(keysOf);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 2000 });
-  else setTimeout(prepare);
+  requestAnimationFrame(() => setTimeout(() => rows.forEach(keysOf)));
 }
 
 /** A search matches the farmer code, the land name (both ignoring case) or the mobile number. */
@@ -199,7 +194,16 @@ export function cardOf(row: RegistrationRow): RegistrationCard {
  * one. Their cards are made as rows come on view (`cardOf`), not for the whole list at once.
  */
 export function cardRows(rows: readonly RegistrationRow[], perRow: number): RegistrationRow[][] {
+  if (perRow === 1) return rows.map(aloneInRow);
   const out: RegistrationRow[][] = [];
   for (let i = 0; i < rows.length; i += perRow) out.push(rows.slice(i, i + perRow));
   return out;
+}
+
+// One card to a row: each registration's row is made once, not again on every key of a search.
+const alone = new WeakMap<RegistrationRow, RegistrationRow[]>();
+function aloneInRow(row: RegistrationRow): RegistrationRow[] {
+  let group = alone.get(row);
+  if (!group) alone.set(row, (group = [row]));
+  return group;
 }
