@@ -100,7 +100,8 @@ export const fieldops: ActionMap = {
     ({ trans_code }, { db, session }) => {
       const code = trans_code.trim();
       const contractor = contractorOf(db, code);
-      if (!contractor) return refuse(`No contractor has the code ${code || '(empty)'}.`);
+      // A code no contractor has matches nothing: an empty list, whose words are the screen's.
+      if (!contractor) return { result: '4', message: 'No slips found.', records: [] };
       const slips = waitingSlipsOf(db, code, session.pin);
       if (slips.length === 0) return refuse(`Contractor ${code} has no slips waiting in your villages.`);
       return { result: '4', message: 'Slips found.', records: asText(slips) };
@@ -143,7 +144,7 @@ export const fieldops: ActionMap = {
     ({ trans_code }, { db }) => {
       const code = trans_code.trim();
       const contractor = contractorOf(db, code);
-      if (!contractor) return refuse(`No contractor has the code ${code || '(empty)'}.`);
+      if (!contractor) return { result: '4', message: 'No contractor found.', records: [] };
       if (!contractor.ENGAGED) return refuse(`Contractor ${code} is not engaged for this season.`);
       const { TRANS_CODE, TRANS_NAME, VEHICLE_TYPE, TRUCK_NO, T_TYPE } = contractor;
       return { result: '4', message: 'Contractor found.', records: asText([{ TRANS_CODE, TRANS_NAME, VEHICLE_TYPE, TRUCK_NO, T_TYPE }]) };
