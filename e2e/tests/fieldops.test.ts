@@ -48,6 +48,12 @@ test('road side: a plot of a farmer gets its entry, and a second entry names the
   await expect(page).toHaveURL(/\/roadsideentry$/);
   await expect(page.getByText('🌿 Road Side Entry Form')).toBeVisible();
 
+  // A code that no farmer has matches no plot.
+  await page.getByPlaceholder('Enter Farmer Code').fill('999999');
+  await page.getByRole('button', { name: 'Go', exact: true }).click();
+  await expect(page.getByText('Please enter correct code.')).toBeVisible();
+  await expect(plotSelect(page)).toHaveCount(0);
+
   const plots = replyTo(page, 'get_farm_slip_on_farmercode');
   await page.getByPlaceholder('Enter Farmer Code').fill(FARMER);
   await page.getByRole('button', { name: 'Go', exact: true }).click();
@@ -215,7 +221,7 @@ test('gat transfer: a contractor moves to a village of a gat from the local date
 
   await page.getByPlaceholder('वाहतूक कंत्राटदार नं').fill('99999');
   await page.getByRole('button', { name: 'Go', exact: true }).click();
-  await expect(page.getByText('No contractor has the code 99999.')).toBeVisible();
+  await expect(page.getByText('No record found for this code.')).toBeVisible();
 
   // Opened as a new root, the screen sends the phone's back button home too, not out of the app.
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

@@ -203,19 +203,15 @@ describe('throw pass', () => {
     }
   });
 
-  it.each([
-    ['an unknown contractor', { trans_code: '999999' }, /No contractor has the code 999999/],
-    ['a contractor with nothing waiting', { trans_code: '__none__' }, /no slips waiting/],
-  ])('the look-up of %s is a refusal with its reason', async (_case, data, message) => {
-    let code = data.trans_code;
-    if (code === '__none__') {
-      code = one(
-        `SELECT TRANS_CODE FROM CONTRACTORS WHERE TRANS_CODE NOT IN
-           (SELECT TRANSPORTER_CODE FROM TRIP_SLIPS WHERE CANE_WT IS NULL AND TAKTA_NO IS NULL) ORDER BY TRANS_CODE`,
-      )!['TRANS_CODE']!;
-    }
+  it('answers a code no contractor has with no slips, and a contractor with nothing waiting with its reason', async () => {
+    const unknown = await t.call('get_all_contracter_slip', { trans_code: '999999' });
+    expect(unknown.body).toMatchObject({ result: '4', records: [] });
+    const code = one(
+      `SELECT TRANS_CODE FROM CONTRACTORS WHERE TRANS_CODE NOT IN
+         (SELECT TRANSPORTER_CODE FROM TRIP_SLIPS WHERE CANE_WT IS NULL AND TAKTA_NO IS NULL) ORDER BY TRANS_CODE`,
+    )!['TRANS_CODE']!;
     const { body } = await t.call('get_all_contracter_slip', { trans_code: code });
-    expect(body).toEqual(refused(message));
+    expect(body).toEqual(refused(/no slips waiting/));
   });
 
   it('refuses a pass the factory would not take, and changes nothing', async () => {
@@ -313,7 +309,10 @@ describe('gat transfer', () => {
     const { body } = await t.call('get_all_contracter_season', { trans_code: c['TRANS_CODE'] });
     expect(body['result']).toBe('4');
     expect(records(body)).toEqual([c]);
-    expect((await t.call('get_all_contracter_season', { trans_code: '999999' })).body).toEqual(refused(/No contractor/));
+    expect((await t.call('get_all_contracter_season', { trans_code: '999999' })).body).toMatchObject({
+      result: '4',
+      records: [],
+    });
   });
 
   it('stores a transfer with the contractor as the factory knows it', async () => {

@@ -129,15 +129,13 @@ describe('the shared look-ups', () => {
     }
   });
 
-  it('get_farm_slip_on_farmercode answers a farmer without plots with an empty list, an unknown code with a reason', async () => {
+  it('get_farm_slip_on_farmercode answers a farmer without plots, and a code no farmer has, with an empty list', async () => {
     const { FARMER_CODE } = one<{ FARMER_CODE: string }>(
       'SELECT FARMER_CODE FROM FARMERS f WHERE NOT EXISTS (SELECT 1 FROM CANE_REGISTRATIONS r WHERE r.FARMER_CODE = f.FARMER_CODE AND r.SEASON = ?) LIMIT 1',
       CURRENT_SEASON,
     );
     expect((await t.call('get_farm_slip_on_farmercode', { krampali: FARMER_CODE })).body).toMatchObject({ result: '4', records: [] });
-    const unknown = (await t.call('get_farm_slip_on_farmercode', { krampali: '999999' })).body;
-    expect(unknown['result']).not.toBe('4');
-    expect(unknown['message']).toMatch(/999999/);
+    expect((await t.call('get_farm_slip_on_farmercode', { krampali: '999999' })).body).toMatchObject({ result: '4', records: [] });
   });
 });
 

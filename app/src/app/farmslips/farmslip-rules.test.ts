@@ -55,6 +55,11 @@ describe('farm-slip rules', () => {
     );
   });
 
+  it('sends the village code in the JSON type its record holds', () => {
+    expect(listData(101, 1, '').VILLAGE_CODE).toBe(101);
+    expect(listData(undefined, 1, '').VILLAGE_CODE).toBe('');
+  });
+
   it.each([
     [
       { total_pages: 4, page_no: 2 },

@@ -1,4 +1,4 @@
-import { text } from '../core/web/reply';
+import { sentOn, text } from '../core/web/reply';
 import {
   ContractorChoice,
   ContractorRecord,
@@ -30,11 +30,11 @@ export function searchKeyOf(term: unknown): string | undefined {
   return trimmed === '' ? undefined : trimmed;
 }
 
-/** The body of a list load. */
+/** The body of a list load; the village code goes as its record holds it. */
 export function listData(villageCode: unknown, page: number, term: unknown) {
   const searchkey = searchKeyOf(term);
   return {
-    VILLAGE_CODE: text(villageCode),
+    VILLAGE_CODE: sentOn(villageCode),
     page_no: page,
     ...(searchkey === undefined ? {} : { searchkey }),
   };

@@ -101,7 +101,8 @@ export const fieldops: ActionMap = {
     ({ trans_code }, { db, session, replies }) => {
       const code = trans_code.trim();
       const contractor = contractorOf(db, code);
-      if (!contractor) return refuse(`No contractor has the code ${code || '(empty)'}.`);
+      // A code no contractor has matches nothing: an empty list, whose words are the screen's.
+      if (!contractor) return { result: '4', message: 'No slips found.', records: [] };
       // Only the slips of the user's villages are listed: the reply is the user's own.
       return replies.keep(['get_all_contracter_slip', code, session.pin], [FARM_SLIPS, REGISTRATIONS, MASTERS], () => {
         const slips = waitingSlipsOf(db, code, session.pin);
@@ -147,7 +148,7 @@ export const fieldops: ActionMap = {
     ({ trans_code }, { db }) => {
       const code = trans_code.trim();
       const contractor = contractorOf(db, code);
-      if (!contractor) return refuse(`No contractor has the code ${code || '(empty)'}.`);
+      if (!contractor) return { result: '4', message: 'No contractor found.', records: [] };
       if (!contractor.ENGAGED) return refuse(`Contractor ${code} is not engaged for this season.`);
       const { TRANS_CODE, TRANS_NAME, VEHICLE_TYPE, TRUCK_NO, T_TYPE } = contractor;
       return { result: '4', message: 'Contractor found.', records: asText([{ TRANS_CODE, TRANS_NAME, VEHICLE_TYPE, TRUCK_NO, T_TYPE }]) };

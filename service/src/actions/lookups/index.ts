@@ -27,7 +27,8 @@ export const lookups: ActionMap = {
     ({ krampali }, { db, session }) => {
       const farmerCode = krampali.trim();
       const village = villageOfFarmer(db, farmerCode);
-      if (village === undefined) return { result: '0', message: `No farmer has the code ${farmerCode || '(empty)'}.` };
+      // A code no farmer has matches no plot, like a farmer without one.
+      if (village === undefined) return found([], 'Plots');
       if (!ownsVillage(db, session, village)) return OUTSIDE_VILLAGES;
       return found(plotsOfFarmer(db, farmerCode), 'Plots');
     },

@@ -92,6 +92,23 @@ describe('ShetChittiDashboardPage', () => {
     expect(screen.selectedProgramme()).toBe('');
   });
 
+  it('asks with the village code and programme date in the JSON types the service gave them', async () => {
+    const { screen, web } = setup('112', (action) =>
+      action === 'village_code'
+        ? { result: '4', records: [{ VILLAGE_CODE: 101 }, { VILLAGE_CODE: 112 }] }
+        : action === 'get_all_program'
+          ? { result: '4', records: [{ REG_UPTO: 20251231 }] }
+          : undefined,
+    );
+    await screen.ready;
+    expect(
+      web
+        .sent()
+        .slice(1)
+        .map(([, b]) => data(b)),
+    ).toEqual([{ VILLAGE_CODE: 112 }, { type: '0', VILLAGE_CODE: 112, Date: 20251231 }]);
+  });
+
   it('switching to road side keeps village and programme and asks for type "1"', async () => {
     const { screen, web } = setup('101');
     await screen.ready;

@@ -21,7 +21,7 @@ import { Role, UserRecord, exactFlags, isGranted } from '../../core/store/user';
 import { screenAlive } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
 import { LatestOnly } from '../../core/web/latest';
-import { recordsOf, text } from '../../core/web/reply';
+import { recordsOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { ProgrammePlotRecord, ProgrammeRecord } from '../farmslip-records';
 import { filterPlots, telLink } from '../farmslip-rules';
@@ -126,7 +126,7 @@ export class ShetChittiDashboardPage {
     this.shownPlots.set([]);
     const outcome = await this.web.call(
       'get_all_program',
-      { VILLAGE_CODE: text(village.VILLAGE_CODE) },
+      { VILLAGE_CODE: sentOn(village.VILLAGE_CODE) },
       { latest: this.programmeRequests },
     );
     if (outcome.kind !== 'ok') return;
@@ -144,7 +144,7 @@ export class ShetChittiDashboardPage {
     this.shownPlots.set([]);
     const outcome = await this.web.call(
       'get_all_program_details_new',
-      { type: this.areaType(), VILLAGE_CODE: text(village.VILLAGE_CODE), Date: this.selectedProgramme() },
+      { type: this.areaType(), VILLAGE_CODE: sentOn(village.VILLAGE_CODE), Date: this.programmeDate() },
       { latest: this.plotRequests },
     );
     if (outcome.kind !== 'ok') return;
@@ -152,6 +152,13 @@ export class ShetChittiDashboardPage {
     if (plots.length === 0) return;
     this.plots.set(plots);
     this.shownPlots.set(plots);
+  }
+
+  /** The selected programme's date as the service gave it. */
+  private programmeDate(): unknown {
+    const chosen = this.selectedProgramme();
+    const programme = this.programmes().find((p) => text(p.REG_UPTO) === chosen);
+    return programme ? sentOn(programme.REG_UPTO) : chosen;
   }
 
   toggleProgrammes(): void {

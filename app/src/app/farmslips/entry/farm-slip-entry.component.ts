@@ -197,14 +197,15 @@ export class FarmSlipEntryComponent implements OnInit {
   /** The contractors of the village's home village when it has one, else of the village itself. */
   async chooseContractor(): Promise<void> {
     const village = this.selectedVillage();
-    const source = text(village?.['SOURCE_VILLAGE']) || text(village?.VILLAGE_CODE);
+    const source =
+      text(village?.['SOURCE_VILLAGE']) !== '' ? village?.['SOURCE_VILLAGE'] : village?.VILLAGE_CODE;
     const { ProgramEntryComponent } = await import('../program-entry/program-entry.component');
     if (!this.alive()) return;
     const chosen = await this.util.openSheet<ContractorChoice>(
       ProgramEntryComponent,
       {
         flag: 'roadside',
-        village: source === '' ? undefined : source,
+        village: text(source) === '' ? undefined : source,
       },
       'Contractor List',
     );

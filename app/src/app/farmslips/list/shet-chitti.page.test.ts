@@ -233,6 +233,24 @@ describe('ShetChittiPage', () => {
     expect(screen.selectedTab()).toBe('close');
   });
 
+  it('closes and re-opens by the keys in the JSON type the farm slip holds them', async () => {
+    // the record's own types, whatever its declared ones
+    const numeric = { CHITTHI_NO: 7, FORM_NO: 1014, KRAMPALI_NO: 100014 } as never;
+    const { screen, web } = setup((action) =>
+      action.startsWith('update_') ? { result: '2' } : page([numeric]),
+    );
+    await screen.ready;
+    screen.openClosePopup(numeric);
+    screen.closingDate.set('2025-03-05');
+    await screen.submitClose();
+    expect(screen.openList()).toEqual([]);
+    await screen.reopen(numeric);
+    expect(web.sent().filter(([a]) => a.startsWith('update_'))).toEqual([
+      ['update_plot_finish', { data: { FORM_NO: 1014, plot_finish_Date: '05/03/2025' } }],
+      ['update_plot_finish_date_cancel', { data: { KRAMPALI_NO: 100014 } }],
+    ]);
+  });
+
   it.each([
     ['Y,Y,Y,Y,Y', true],
     ['Y,Y,N,Y,Y', false],

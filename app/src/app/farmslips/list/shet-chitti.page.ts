@@ -29,7 +29,7 @@ import { Role, UserRecord, exactFlags, isGranted } from '../../core/store/user';
 import { OneAtATime, screenAlive } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
 import { LatestOnly } from '../../core/web/latest';
-import { recordsOf, text } from '../../core/web/reply';
+import { recordsOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { FarmSlipRecord } from '../farmslip-records';
 import {
@@ -93,7 +93,8 @@ export class ShetChittiPage {
   readonly openList = signal<FarmSlipRecord[]>([]);
   readonly closedList = signal<FarmSlipRecord[]>([]);
   readonly showClosePopup = signal(false);
-  readonly closingFormNo = signal('');
+  /** The form number being closed, as the farm slip holds it. */
+  readonly closingFormNo = signal<unknown>('');
   /** Kept from one use of the popup to the next. */
   readonly closingDate = signal('');
 
@@ -226,7 +227,7 @@ export class ShetChittiPage {
   // Plot closing and re-opening
 
   openClosePopup(slip: FarmSlipRecord): void {
-    this.closingFormNo.set(text(slip.FORM_NO));
+    this.closingFormNo.set(sentOn(slip.FORM_NO));
     this.showClosePopup.set(true);
   }
 
@@ -250,7 +251,7 @@ export class ShetChittiPage {
         return;
       }
       this.showClosePopup.set(false);
-      this.openList.update((list) => list.filter((s) => text(s.FORM_NO) !== formNo));
+      this.openList.update((list) => list.filter((s) => text(s.FORM_NO) !== text(formNo)));
       void this.util.showMessage('Plot Closed Successful');
       await this.load('close', 1, '');
     }) as Promise<void>;
@@ -270,7 +271,7 @@ export class ShetChittiPage {
     await this.reopenTap.run(async () => {
       const outcome = await this.web.call(
         'update_plot_finish_date_cancel',
-        { KRAMPALI_NO: kramPali },
+        { KRAMPALI_NO: sentOn(slip.KRAMPALI_NO) },
         { success: '2' },
       );
       if (outcome.kind === 'failed' || outcome.kind === 'stale') return;

@@ -149,6 +149,21 @@ describe('ProgramEntryComponent, programme mode', () => {
     expect(sheet.shown()).toHaveLength(3);
   });
 
+  it('asks for contractors and cart drivers with the codes as the records hold them, and saves them as text', async () => {
+    const cart = { ...CART, TRANS_CODE: 2003 } as never;
+    const { sheet, web } = await open({ selectedData: { ...PLOT, SOURCE_VILLAGE: 101 } }, (action) =>
+      action === 'get_all_gadiwan' ? DRIVERS : { result: '4' },
+    );
+    await sheet.chooseContractor(cart);
+    await sheet.confirmDriver();
+    await sheet.save();
+    expect(web.sent().map(([a, b]) => [a, (b as { data: Record<string, unknown> }).data])).toEqual([
+      ['get_all_contracter', { village: 101 }],
+      ['get_all_gadiwan', { TRANS_CODE: 2003 }],
+      ['insert_farm_slip', expect.objectContaining({ TRANS_CODE: '2003', GADIWAN_NO: '7001' })],
+    ]);
+  });
+
   it('opened as a page without a plot loads nothing', async () => {
     const { web } = await open({}, () => ({}));
     expect(web.postData).not.toHaveBeenCalled();

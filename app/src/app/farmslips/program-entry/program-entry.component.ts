@@ -14,7 +14,7 @@ import { UserRecord } from '../../core/store/user';
 import { OneAtATime, screenAlive } from '../../core/util/guards';
 import { SELECT_ROLE, UtilService } from '../../core/util/util.service';
 import { LatestOnly } from '../../core/web/latest';
-import { recordsOf, text } from '../../core/web/reply';
+import { recordsOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { DraftNoteComponent } from '../../shared/draft-note/draft-note.component';
 import { CartDriverRecord, ContractorRecord, ProgrammePlotRecord } from '../farmslip-records';
@@ -88,7 +88,8 @@ export class ProgramEntryComponent implements OnInit {
   readonly draftRestored = signal(false);
 
   readonly selectedData = input<ProgrammePlotRecord | null>(null);
-  readonly village = input<string | undefined>(undefined);
+  /** The village code, as its record holds it. */
+  readonly village = input<unknown>(undefined);
   readonly flag = input<EntryFlag>('program');
 
   readonly slip = signal<ProgrammeSlip>({
@@ -141,7 +142,7 @@ export class ProgramEntryComponent implements OnInit {
       KRAMPALI_NO: text(plot.KRAM_PALI),
     });
     await this.startDraft();
-    await this.loadContractors(text(plot.SOURCE_VILLAGE));
+    await this.loadContractors(sentOn(plot.SOURCE_VILLAGE));
   }
 
   /** A programme plot's farm slip is kept as chosen, per user, season and plot. */
@@ -212,7 +213,7 @@ export class ProgramEntryComponent implements OnInit {
     this.slip.update((slip) => ({ ...slip, ...change }));
   }
 
-  private async loadContractors(village: string | undefined): Promise<void> {
+  private async loadContractors(village: unknown): Promise<void> {
     const outcome = await this.web.call('get_all_contracter', village === undefined ? {} : { village });
     if (outcome.kind !== 'ok') return;
     const records = recordsOf<ContractorRecord>(outcome.reply);
@@ -252,7 +253,7 @@ export class ProgramEntryComponent implements OnInit {
   private async fetchDrivers(contractor: ContractorRecord): Promise<void> {
     const outcome = await this.web.call(
       'get_all_gadiwan',
-      { TRANS_CODE: text(contractor.TRANS_CODE) },
+      { TRANS_CODE: sentOn(contractor.TRANS_CODE) },
       { latest: this.driverRequests },
     );
     if (outcome.kind === 'stale' || outcome.kind === 'failed' || !this.alive()) return;

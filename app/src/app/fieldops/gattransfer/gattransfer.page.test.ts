@@ -64,6 +64,20 @@ const EXPECTED = {
 afterEach(() => vi.useRealTimers());
 
 describe('GatTransferPage', () => {
+  it('sends the contractor’s fields as the look-up sent them, a missing one as empty text', async () => {
+    const t = await started();
+    void t.page.getgattransferdetails();
+    await t.answer('get_all_contracter_season', {
+      result: '4',
+      records: [{ TRANS_CODE: 2003, TRANS_NAME: 'जाधव सुनील', VEHICLE_TYPE: 7 }],
+    });
+    t.page.setField({ gat_no: '2', village_code: '127' });
+    t.sent.length = 0;
+    void t.page.onSubmit();
+    await t.settle();
+    expect(t.sent[0]![1]).toMatchObject({ trans_code: 2003, vehicle_type: 7, vehicle_no: '', T_TYPE: '' });
+  });
+
   it('starts with the circles and the local time to the minute', async () => {
     const { page, sent } = await started();
     expect(sent).toEqual([['getCircleNo', {}]]);

@@ -10,24 +10,24 @@ import { CircleRecord, PlotTexts, VillageRecord, villageLabel } from '../../core
 import { OneAtATime } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
 import { LatestOnly } from '../../core/web/latest';
-import { ServiceRecord, firstRecordOf, text } from '../../core/web/reply';
+import { ServiceRecord, firstRecordOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { REQUIRED_MESSAGE, formatDateTime, toDateTimeInput } from '../fieldops-rules';
 import { FieldHeaderComponent } from '../field-header.component';
 import { CodeRowComponent } from '../code-row.component';
 
-/** The form, its fields in the order the transfer sends them. */
+/** The form, its fields in the order the transfer sends them; the contractor's as the look-up sent them. */
 export interface GatTransferForm {
-  trans_code: string;
-  name: string;
-  vehicle_type: string;
-  vehicle_no: string;
+  trans_code: unknown;
+  name: unknown;
+  vehicle_type: unknown;
+  vehicle_no: unknown;
   /** The date-and-time field's value: local year-month-dayThour:minute. */
   from_date: string;
   gat_no: string;
   village_code: string;
   ENTERED_BY_PIN: string;
-  T_TYPE: string;
+  T_TYPE: unknown;
 }
 
 export const GatTexts = {
@@ -137,11 +137,11 @@ export class GatTransferPage implements OnDestroy {
   /** The contractor's own fields; the date, circle and village keep what they hold. */
   bindFormData(contractor: ServiceRecord): void {
     this.setField({
-      trans_code: text(contractor['TRANS_CODE']),
-      name: text(contractor['TRANS_NAME']),
-      vehicle_type: text(contractor['VEHICLE_TYPE']),
-      vehicle_no: text(contractor['TRUCK_NO']),
-      T_TYPE: text(contractor['T_TYPE']),
+      trans_code: sentOn(contractor['TRANS_CODE']),
+      name: sentOn(contractor['TRANS_NAME']),
+      vehicle_type: sentOn(contractor['VEHICLE_TYPE']),
+      vehicle_no: sentOn(contractor['TRUCK_NO']),
+      T_TYPE: sentOn(contractor['T_TYPE']),
     });
   }
 
@@ -164,7 +164,7 @@ export class GatTransferPage implements OnDestroy {
       };
       if (
         [request.name, request.from_date, request.gat_no, request.village_code].some(
-          (value) => value.trim() === '',
+          (value) => text(value).trim() === '',
         )
       ) {
         await this.util.showMessage(REQUIRED_MESSAGE);

@@ -8,7 +8,7 @@ import { OneAtATime, screenAlive } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
 import { text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import { REQUIRED_MESSAGE, isTonnage, plotOf } from '../fieldops-rules';
+import { REQUIRED_MESSAGE, chosenSerial, isTonnage, plotOf } from '../fieldops-rules';
 import { FieldHeaderComponent } from '../field-header.component';
 import { PlotLookupComponent } from '../plot-lookup.component';
 import { PlotChoiceComponent } from '../plot-choice.component';
@@ -29,7 +29,7 @@ export class MaxTonnagePage {
   readonly farmerCode = signal('');
   readonly krampaliNo = signal('');
   readonly selectedKrampali = signal<PlotRecord | null>(null);
-  readonly maxTonnage = signal({ KRAMPALI_NO: '', ton: '' });
+  readonly maxTonnage = signal<{ KRAMPALI_NO: unknown; ton: string }>({ KRAMPALI_NO: '', ton: '' });
   readonly saveTap = new OneAtATime();
 
   protected readonly text = text;
@@ -54,9 +54,12 @@ export class MaxTonnagePage {
 
   async submitForm(): Promise<void> {
     await this.saveTap.run(async () => {
-      const request = { KRAMPALI_NO: this.krampaliNo(), ton: this.maxTonnage().ton };
+      const request = {
+        KRAMPALI_NO: chosenSerial(this.selectedKrampali(), this.krampaliNo()),
+        ton: this.maxTonnage().ton,
+      };
       this.maxTonnage.set(request);
-      if (request.KRAMPALI_NO === '' || !isTonnage(request.ton)) {
+      if (text(request.KRAMPALI_NO) === '' || !isTonnage(request.ton)) {
         await this.util.showMessage(REQUIRED_MESSAGE);
         return;
       }

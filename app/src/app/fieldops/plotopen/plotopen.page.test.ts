@@ -54,6 +54,18 @@ describe('PlotopenPage', () => {
     expect(util.showMessage).not.toHaveBeenCalled();
   });
 
+  it('re-opens by the serial as the look-up sent it', async () => {
+    const t = fakeService();
+    t.util.alertDialog.mockResolvedValue('confirm');
+    const page = t.create(() => new PlotopenPage());
+    void page.getFarmerDetails();
+    await t.answer('get_farm_slip_on_farmercode', { result: '4', records: [{ KRAMPALI_NO: 100013 }] });
+    page.isselect(0);
+    void page.submitForm();
+    await t.settle();
+    expect(t.sent.at(-1)).toEqual(['update_plot_finish_date_cancel', { KRAMPALI_NO: 100013 }]);
+  });
+
   it('sends nothing before any look-up', async () => {
     const t = fakeService();
     const page = t.create(() => new PlotopenPage());

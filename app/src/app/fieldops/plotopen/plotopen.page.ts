@@ -8,7 +8,7 @@ import { LookupService } from '../../core/lookups/lookup.service';
 import { PlotRecord, gatNoText } from '../../core/lookups/lookups';
 import { OneAtATime, screenAlive } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
-import { text } from '../../core/web/reply';
+import { sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { FieldHeaderComponent } from '../field-header.component';
 import { PlotLookupComponent } from '../plot-lookup.component';
@@ -77,7 +77,7 @@ export class PlotopenPage {
       if ((await this.util.alertDialog(reopenQuestion(plot))) !== 'confirm') return;
       const outcome = await this.web.call(
         'update_plot_finish_date_cancel',
-        { KRAMPALI_NO: text(plot.KRAMPALI_NO) },
+        { KRAMPALI_NO: sentOn(plot.KRAMPALI_NO) },
         { success: '2' },
       );
       if (outcome.kind === 'ok') {

@@ -49,6 +49,20 @@ const EXPECTED_BODY = {
 };
 
 describe('RoadsideentryPage', () => {
+  it('sends the chosen plot’s serial and sowing date as the look-up sent them', async () => {
+    const t = await setup();
+    void t.page.getFarmerDetails();
+    await t.answer('get_farm_slip_on_farmercode', {
+      result: '4',
+      records: [{ KRAMPALI_NO: 100012, DATE_OF_SOWING: null }],
+    });
+    t.page.onChnageKramPali('100012');
+    t.page.pickedDate.set('2025-03-05');
+    void t.page.submitForm();
+    await Promise.resolve();
+    expect(t.sent.at(-1)![1]).toMatchObject({ krampali_no: 100012, datesowing: '' });
+  });
+
   it('sends the seven keys in order; a saved entry clears the form but keeps the code and the pin', async () => {
     const { page, sent, answer, util } = await filled();
     expect(page.selectedKrampali()).toEqual(PLOT_A);

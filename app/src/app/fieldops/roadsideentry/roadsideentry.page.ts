@@ -9,9 +9,9 @@ import { LookupService } from '../../core/lookups/lookup.service';
 import { PlotRecord } from '../../core/lookups/lookups';
 import { OneAtATime } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
-import { ServiceRecord, firstRecordOf, text } from '../../core/web/reply';
+import { ServiceRecord, firstRecordOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import { REQUIRED_MESSAGE, plotOf, toSlashDate } from '../fieldops-rules';
+import { REQUIRED_MESSAGE, chosenSerial, plotOf, toSlashDate } from '../fieldops-rules';
 import { FieldHeaderComponent } from '../field-header.component';
 import { PlotLookupComponent } from '../plot-lookup.component';
 import { PlotChoiceComponent } from '../plot-choice.component';
@@ -19,12 +19,14 @@ import { PlotChoiceComponent } from '../plot-choice.component';
 /** The request of a road-side entry, its keys in the order they are sent. */
 export interface RoadSideEntry {
   id: string;
-  krampali_no: string;
+  /** The chosen plot's serial, as the look-up sent it. */
+  krampali_no: unknown;
   reason: string;
   harv_stop_yn: string;
   ENTERED_BY_PIN: string;
   date: string;
-  datesowing: string;
+  /** The chosen plot's sowing date, as the look-up sent it. */
+  datesowing: unknown;
 }
 
 export const RoadSideTexts = {
@@ -98,7 +100,7 @@ export class RoadsideentryPage {
     this.krampaliNo.set(text(value));
     const plot = plotOf(this.plots.plotDetails(), value) ?? null;
     this.selectedKrampali.set(plot);
-    this.setEntry({ datesowing: text(plot?.DATE_OF_SOWING) });
+    this.setEntry({ datesowing: sentOn(plot?.DATE_OF_SOWING) });
   }
 
   setEntry(changes: Partial<RoadSideEntry>): void {
@@ -110,10 +112,10 @@ export class RoadsideentryPage {
       await this.ready;
       const request: RoadSideEntry = {
         ...this.roadSideEntry(),
-        krampali_no: this.krampaliNo(),
+        krampali_no: chosenSerial(this.selectedKrampali(), this.krampaliNo()),
         date: toSlashDate(this.pickedDate()),
       };
-      if (request.krampali_no === '' || request.date === '') {
+      if (text(request.krampali_no) === '' || request.date === '') {
         await this.util.showMessage(REQUIRED_MESSAGE);
         return;
       }

@@ -23,7 +23,7 @@ import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord } from '../../core/store/user';
 import { UtilService } from '../../core/util/util.service';
 import { LatestOnly } from '../../core/web/latest';
-import { recordsOf, text } from '../../core/web/reply';
+import { recordsOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { FarmSlipRecord } from '../trip-records';
 import { searchFarmSlips, splitFarmSlips } from '../trip-rules';
@@ -108,7 +108,7 @@ export class SlipNondeDashboardPage {
     this.closeList.set([]);
     const outcome = await this.web.call(
       'get_farm_slip',
-      { VILLAGE_CODE: text(village.VILLAGE_CODE) },
+      { VILLAGE_CODE: sentOn(village.VILLAGE_CODE) },
       { latest: this.slipRequests },
     );
     if (outcome.kind === 'stale') return;

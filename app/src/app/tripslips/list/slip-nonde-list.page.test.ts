@@ -71,6 +71,22 @@ describe('SlipNondeListPage', () => {
     },
   );
 
+  it('asks for the trips and deletes one by the numbers in the JSON types the records hold', async () => {
+    const t = screenWith(SlipNondeListPage, { query: { data: JSON.stringify({ CHITTHI_NO: 3020 }) } });
+    const entering = t.screen.ionViewWillEnter();
+    await t.settle();
+    await t.answer('get_slip_entry', { result: '4', records: [] });
+    await entering;
+    const deleting = t.screen.deleteRecord({ SLIP_NO: 50003 } as never);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.sent).toEqual([
+      ['get_slip_entry', { CHITTHI_NO: 3020 }],
+      ['delete_slip_entry', { SLIP_NO: 50003 }],
+    ]);
+    await t.answer('delete_slip_entry', { result: '2', records: [] });
+    await deleting;
+  });
+
   it('sends no delete when the confirmation is cancelled', async () => {
     const { screen, sent, util } = await shown({ confirm: false });
     await screen.deleteRecord(ON_ITS_WAY);

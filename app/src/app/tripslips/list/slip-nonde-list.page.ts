@@ -16,7 +16,7 @@ import { UserRecord } from '../../core/store/user';
 import { OneAtATime, parseRecordParam } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
 import { LatestOnly } from '../../core/web/latest';
-import { recordsOf, text } from '../../core/web/reply';
+import { recordsOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { FarmSlipRecord, TripSlipRecord } from '../trip-records';
 import { holdsDeleteRight, isDeletable, showsTakta, sumSlipWeights } from '../trip-rules';
@@ -78,7 +78,7 @@ export class SlipNondeListPage {
     if (!this.hasSlip()) return;
     const outcome = await this.web.call(
       'get_slip_entry',
-      { CHITTHI_NO: text(this.slipData().CHITTHI_NO) },
+      { CHITTHI_NO: sentOn(this.slipData().CHITTHI_NO) },
       { latest: this.loads },
     );
     if (outcome.kind === 'ok') this.silpDetailsList.set(recordsOf<TripSlipRecord>(outcome.reply));
@@ -101,7 +101,7 @@ export class SlipNondeListPage {
       if (!(await this.util.confirm('Are you sure you want to delete this trip?'))) return;
       const outcome = await this.web.call(
         'delete_slip_entry',
-        { SLIP_NO: text(trip.SLIP_NO) },
+        { SLIP_NO: sentOn(trip.SLIP_NO) },
         { success: '2' },
       );
       switch (outcome.kind) {

@@ -14,6 +14,7 @@ describe('TaktaPage', () => {
       NEW_TRIP_YN: 'N',
       CANE_QUALITY: '3',
       ROPE: '40',
+      KRAMPALI_NO: '100014',
     };
     const { render } = screenWith(TaktaPage, { query: { data: JSON.stringify(trip) } });
     const drawn = await (await render()).draw();
@@ -29,6 +30,14 @@ describe('TaktaPage', () => {
       ]),
     );
     expect(drawn.textContent).not.toContain('फड गाव');
+    // the headings are the sections' own words; the plot number stands beside its heading
+    expect(Array.from(drawn.querySelectorAll('h2')).map((h) => h.textContent)).toEqual([
+      '🧑 शेतकऱ्याची माहिती',
+      '🌾 ऊस नोंदणी तपशील',
+      '🌾 कंत्राटदार',
+      '🌾 स्लिप माहिती',
+    ]);
+    expect(drawn.querySelector('.section-head small')!.textContent).toBe('प्लॉटेशन नं. : 100014');
     // No mobile number: the call icon links nowhere.
     expect(drawn.querySelector('.farmer ion-button')!.getAttribute('href')).toBeNull();
   });
