@@ -7,8 +7,8 @@ import { signIn } from '../support/signin';
 const isAction = (url: string, action: string) => new URL(url).searchParams.get('action') === action;
 const replyTo = (page: Page, action: string) =>
   page.waitForResponse((r) => isAction(r.url(), action)).then((r) => r.json() as Promise<Record<string, unknown>>);
-/** A typed field by its placeholder, which the toolkit's input also carries on its host. */
-const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]`);
+/** A typed field by its placeholder: only the field itself may carry it, or the search finds two. */
+const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
 const fileUrlOf = (reply: Record<string, unknown>) => (reply['records'] as { file_url: string }[])[0]!.file_url;
 
 // Every byte value after each signature, so that any text handling on the way would change them.

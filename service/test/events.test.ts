@@ -166,6 +166,14 @@ describe('insert_event', () => {
     expect(latest()).toEqual(event);
   });
 
+  it.each(['https://video.example.in/melava', 'http://video.example.in/a?b=1', 'youtu.be/abc', 'www.youtube.com/watch?v=1'])(
+    'the video link %s is kept as typed',
+    async (video_url) => {
+      expect((await t.call('insert_event', { ...EVENT, video_url })).body.result).toBe('1');
+      expect(latest()).toEqual({ ...EVENT, video_url });
+    },
+  );
+
   it('an event without files or video keeps them null, empty text included', async () => {
     expect((await t.call('insert_event', EVENT)).body.result).toBe('1');
     expect(latest()).toEqual(EVENT);
@@ -186,6 +194,8 @@ describe('insert_event', () => {
     ['a script as video link', { video_url: 'javascript:alert(1)' }],
     ['a file as video link', { video_url: 'file:///etc/passwd' }],
     ['a video link that is no address', { video_url: 'my video' }],
+    ['a video link with no dot in its host', { video_url: 'video' }],
+    ['a page as video link', { video_url: 'data:text/html,<script>alert(1)</script>' }],
   ])('%s is refused and nothing is saved', async (_, change) => {
     const before = count('EVENTS');
     const { status, body } = await t.call('insert_event', { ...EVENT, ...change });

@@ -20,10 +20,20 @@ function issuedName(db: Db, address: string): string | undefined {
   return FILE_NAME.test(name) && findUpload(db, name) ? name : undefined;
 }
 
+/** Whether text starts with a URL scheme ("https:", "javascript:" ...). */
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * An http or https address, or one typed without its scheme ("youtu.be/abc", as people copy a
+ * link): a host name with a dot, no blanks. Any other scheme is refused.
+ */
 function isWebLink(address: string): boolean {
+  const typed = SCHEME.test(address) ? address : /\s/.test(address) ? undefined : `https://${address}`;
+  if (typed === undefined) return false;
   try {
-    const url = new URL(address);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+    const url = new URL(typed);
+    const web = (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+    return web && (typed === address || url.hostname.includes('.'));
   } catch {
     return false;
   }
