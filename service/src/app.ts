@@ -1,8 +1,9 @@
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { errorCodes, LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import helmet from 'helmet';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { pipeline, Transform, type Readable } from 'node:stream';
@@ -129,6 +130,28 @@ function pagePolicy(connectSources: readonly string[], reports: boolean) {
   };
 }
 
+/**
+ * The security headers every reply carries. They are the same for every request, so helmet is run
+ * once, here, rather than built again for each request.
+ */
+function securityHeaders(connectSources: readonly string[], reports: boolean): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: string) => (headers[name] = value),
+    removeHeader: (name: string) => delete headers[name],
+  };
+  helmet({
+    contentSecurityPolicy: pagePolicy(connectSources, reports),
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // The app is served over plain HTTP on a laptop as often as behind TLS.
+    strictTransportSecurity: false,
+  })({} as IncomingMessage, collect as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const ownDb = !options.db;
   const db = options.db ?? openDb(':memory:');
@@ -154,12 +177,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (ownDb) app.addHook('onClose', async () => db.close());
   if (ownUploads) app.addHook('onClose', async () => rmSync(uploads.dir, { recursive: true, force: true }));
 
-  await app.register(helmet, {
-    contentSecurityPolicy: pagePolicy(options.connectSources ?? [], options.cspReports === true),
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-    // The app is served over plain HTTP on a laptop as often as behind TLS.
-    strictTransportSecurity: false,
+  const headers = securityHeaders(options.connectSources ?? [], options.cspReports === true);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
   });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], globalDecompression: false });
 
