@@ -98,7 +98,8 @@ describe('the rightful user', () => {
     }
     const counted = t.db.prepare("SELECT COUNT(*) AS n FROM SIGN_IN_ATTEMPTS WHERE PIN = '1002' AND PASSED = 0").get() as { n: number };
     expect(counted.n).toBe(0);
-  });
+    // Sixty password checks, each slow by design: seconds on a busy machine.
+  }, 30_000);
 });
 
 describe('guessing a password', () => {
