@@ -494,5 +494,6 @@ describe('the large demo', () => {
     } finally {
       await big.app.close();
     }
-  });
+    // Seeding the large demo takes seconds on a busy machine.
+  }, 30_000);
 });

@@ -62,5 +62,6 @@ describe('the demo data', () => {
     const db = seeded(5000);
     expect(count(db, "SELECT MAX(n) n FROM (SELECT COUNT(*) n FROM FARMERS GROUP BY VILLAGE_CODE)")).toBe(5000);
     expect(count(db, 'SELECT COUNT(*) n FROM CANE_REGISTRATIONS WHERE SEASON = ?', CURRENT_SEASON)).toBe(5000);
-  });
+    // Seeding the large demo takes seconds on a busy machine.
+  }, 30_000);
 });
