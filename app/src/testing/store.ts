@@ -19,6 +19,8 @@ export function fakeStore(initial: Record<string, unknown> = {}) {
     set: vi.fn(async (key: string, value: string) => void keys.set(key, value)),
     setJson: vi.fn(async (key: string, value: unknown) => void keys.set(key, JSON.stringify(value))),
     getJson: vi.fn(async (key: string) => parseObject(keys.get(key) ?? null)),
+    // the phone's store answers only asynchronously
+    getJsonNow: vi.fn((_key: string): Record<string, unknown> | null | undefined => undefined),
     remove: vi.fn(async (key: string) => void keys.delete(key)),
   };
 }

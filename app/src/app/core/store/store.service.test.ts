@@ -12,6 +12,7 @@ describe('StoreService', () => {
     const store = new StoreService();
     expect(await store.getJson('user')).toEqual({ pin: '1001' });
     expect(storedOnWeb('user')).toBe('{"pin":"1001"}');
+    expect([store.getJsonNow('user'), store.getJsonNow('cane')]).toEqual([{ pin: '1001' }, null]);
     await Promise.all([store.set('cane', '{}'), store.get('selectedYear')]);
     expect(Object.keys(localStorage).sort()).toEqual(['cane', 'user']);
     await store.remove('user');
@@ -37,5 +38,6 @@ describe('StoreService', () => {
     expect(calls).toEqual(['group NativeStorage', 'get user', 'set cane={}']);
     expect(localStorage.length).toBe(0);
     expect(storedOnWeb('user')).toBeUndefined();
+    expect(store.getJsonNow('user')).toBeUndefined();
   });
 });

@@ -78,6 +78,12 @@ export class StoreService {
     return parseObject<T>(await this.get(key));
   }
 
+  /** The object stored under a key, read at once in the browser; undefined on the phone. */
+  getJsonNow<T extends object = Record<string, unknown>>(key: StoreKey): T | null | undefined {
+    const raw = this.native ? undefined : localStorage.getItem(key);
+    return raw === undefined ? undefined : parseObject<T>(raw);
+  }
+
   async remove(key: StoreKey): Promise<void> {
     if (!this.native) return localStorage.removeItem(key);
     await (await this.prefs()).remove({ key });

@@ -133,6 +133,14 @@ describe('CanRegistrationDashboardPage', () => {
     ]);
   });
 
+  it('asks for the villages while the screen is being made when the stored user is known at once', () => {
+    const { store, sent } = setup();
+    // The browser's store answers at once: a screen made over it sends before its first await.
+    store.getJsonNow.mockReturnValue({ pin: '1001' });
+    TestBed.runInInjectionContext(() => new CanRegistrationDashboardPage());
+    expect(sent).toEqual([['village_code', { data: { userid: '1001' } }]]);
+  });
+
   it('the first list is shown when it comes after the panands asked for it again, and not after the second', async () => {
     const { page, answer, settle, outstanding } = setup();
     void page.ionViewWillEnter();

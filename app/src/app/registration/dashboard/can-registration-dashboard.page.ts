@@ -21,7 +21,7 @@ import { AppIcon } from '../../shared/icon/icon.component';
 import { seasonCaneTypes } from '../../shared/season/season-cane-types';
 import { caneTypesOnHand } from '../record/cane-types';
 import { LookupService } from '../../core/lookups/lookup.service';
-import { VillageRecord } from '../../core/lookups/lookups';
+import { DashboardVillages, VillageRecord } from '../../core/lookups/lookups';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord } from '../../core/store/user';
 import { screenAlive } from '../../core/util/guards';
@@ -129,10 +129,14 @@ export class CanRegistrationDashboardPage {
   }
 
   private async firstShowing(): Promise<void> {
-    const user = await this.store.getJson<UserRecord>(StoreKeys.user);
+    // In the browser the stored user is known at once: the villages are asked before the screen is drawn.
+    const user =
+      this.store.getJsonNow<UserRecord>(StoreKeys.user) ??
+      (await this.store.getJson<UserRecord>(StoreKeys.user));
     this.userId = text(user?.pin);
+    const villages = this.lookups.dashboardVillages(this.userId);
     await this.assignSeason();
-    await this.loadVillages();
+    await this.showVillages(await villages);
   }
 
   /**
@@ -168,8 +172,7 @@ export class CanRegistrationDashboardPage {
     if (storeSeason !== null) await this.store.setJson(StoreKeys.selectedSeason, storeSeason);
   }
 
-  private async loadVillages(): Promise<void> {
-    const outcome = await this.lookups.dashboardVillages(this.userId);
+  private async showVillages(outcome: DashboardVillages | null): Promise<void> {
     if (!outcome) return;
     if ('alert' in outcome) {
       void this.util.showMessage(outcome.alert);
