@@ -104,6 +104,13 @@ async function fillNewEntry(page: Page, sowing: string, screenshots: boolean): P
   await expect(dialog.getByText('Cane Dashboard')).toBeVisible();
   await dialog.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(dialog.getByText('Please enter a Farmer Code')).toBeVisible();
+  // The search mode's tabs take a tap by role and by text alike.
+  await dialog.getByRole('tab', { name: 'Mobile No' }).click();
+  await expect(dialog.getByPlaceholder('Enter Mobile Number')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(dialog.getByText('Please enter a Mobile Number')).toBeVisible();
+  await dialog.getByText('Farmer Code', { exact: true }).click();
+  await expect(dialog.getByPlaceholder('Enter Farmer Code')).toBeVisible();
 
   // The village's farmers: only the rows on screen are drawn.
   const villageList = page.waitForRequest(action('get_farmer_info_by_village_code'));
@@ -476,7 +483,8 @@ test('the cane dashboard sheet shows each summary as a chart or a table', async 
   await page.getByRole('button', { name: 'Charts' }).click();
   expect((await villages).postDataJSON()).toEqual({ data: { SEASON } });
   const panel = page.locator('app-cane-dashboard');
-  const segment = (label: string) => panel.locator('ion-segment-button').filter({ hasText: label });
+  // A tab is tapped by its role and name, and by its label's text.
+  const segment = (label: string) => panel.getByRole('tab', { name: label });
   await expect(panel.getByText('Cane Dashboard')).toBeVisible();
   for (const label of ['Village', 'Cane Type', 'Irrigation', 'Thibak']) {
     await expect(panel.getByRole('tab', { name: label })).toBeVisible();
@@ -520,6 +528,6 @@ test('the cane dashboard sheet shows each summary as a chart or a table', async 
   await shot(page, '18-sheet-thibak-chart');
 
   // The village tab kept its table.
-  await segment('Village').click();
+  await panel.getByText('Village', { exact: true }).first().click();
   await expect(panel.getByRole('columnheader').first()).toHaveText('Village Code');
 });
