@@ -16,7 +16,10 @@ export class LatestOnly {
   constructor(private readonly options: { repeatsAgree?: boolean } = {}) {}
 
   /** Resolves with the reply, or with `stale: true` when a newer request was started meanwhile. */
-  async run<T>(request: () => Promise<T>, key?: string): Promise<{ stale: false; value: T } | { stale: true }> {
+  async run<T>(
+    request: () => Promise<T>,
+    key?: string,
+  ): Promise<{ stale: false; value: T } | { stale: true }> {
     const ticket = ++this.issued;
     const repeat = this.options.repeatsAgree === true && key !== undefined && key === this.runKey;
     if (!repeat) {
