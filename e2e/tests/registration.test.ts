@@ -152,8 +152,8 @@ async function fillNewEntry(page: Page, sowing: string, screenshots: boolean): P
 
   await expect(page.getByRole('heading', { name: '🌾 जमीन / ऊसाची माहिती' })).toBeVisible();
   await expect(row(page, 'फडाचे गांव').locator('button.picker')).toHaveText('वडगाव - 101');
-  // The land needs a panand first.
-  await row(page, 'जमिनीचे नाव').locator('button.picker').click();
+  // The land needs a panand first; a tap on a row's caption is a tap on its picker.
+  await page.getByText('जमिनीचे नाव', { exact: true }).click();
   const notice = page.getByRole('alertdialog');
   await expect(notice).toContainText('सूचना');
   await expect(notice).toContainText('कृपया आधी पाणंदिचे नाव निवडा.');
@@ -190,7 +190,10 @@ async function fillNewEntry(page: Page, sowing: string, screenshots: boolean): P
   // The sowing date picks the cane type of its window.
   await page.getByLabel('नोंद तारीख').fill(sowing);
   await choose(page, 'रोड साईट', 'होय');
-  await choose(page, 'ठिबक', 'होय');
+  // A choice opens from its caption too.
+  await page.getByText('ठिबक', { exact: true }).click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'होय', exact: true }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
   await pick(page, 'लागण प्रकार', 'सरी');
   await pick(page, 'पाणी प्रकार', 'कालवा');
 }

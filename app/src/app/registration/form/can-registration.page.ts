@@ -748,6 +748,17 @@ export class CanRegistrationPage {
     }
   }
 
+  /** A tap on a row's caption is a tap on the row's own control, as on a labelled field. */
+  tapControl(event: Event): void {
+    const row = (event.currentTarget as Element | null)?.closest('.row');
+    const control = row?.querySelector<HTMLElement>(
+      'button.picker, app-general-selector button, ion-select, ion-input',
+    );
+    if (control?.tagName === 'ION-INPUT')
+      void (control as HTMLElement & { setFocus(): Promise<void> }).setFocus();
+    else control?.click();
+  }
+
   onBack(): void {
     this.util.onBack();
   }
