@@ -152,6 +152,11 @@ async function fillNewEntry(page: Page, sowing: string, screenshots: boolean): P
 
   await expect(page.getByRole('heading', { name: '🌾 जमीन / ऊसाची माहिती' })).toBeVisible();
   await expect(row(page, 'फडाचे गांव').locator('button.picker')).toHaveText('वडगाव - 101');
+  // A screen reader hears each field's name once, though its caption shows it above the field.
+  const heard = await page.locator('app-can-registration ion-content').ariaSnapshot();
+  for (const name of ['पाणंदिचे नाव', 'क्षेत्र (हेक्टर)', 'रोड साईट', 'नोंद तारीख']) {
+    expect(heard.split(name).length - 1, name).toBe(1);
+  }
   // The land needs a panand first; a tap on a row's caption is a tap on its picker.
   await page.getByText('जमिनीचे नाव', { exact: true }).click();
   const notice = page.getByRole('alertdialog');
