@@ -420,6 +420,19 @@ test('"Delete" asks first; "Cancel" keeps the registration, "OK" deletes it', as
     .click();
   await expect(page.getByRole('heading', { name: '🌱 तपासणी' })).toBeVisible();
 
+  // Back without a write: the dashboard shows again as it was, asking the service nothing.
+  const asked: string[] = [];
+  page.on('request', (r) => void asked.push(new URL(r.url()).searchParams.get('action') ?? ''));
+  await page.locator('app-can-registration ion-back-button').click();
+  const card = dashboard(page)
+    .locator('.card')
+    .filter({ hasText: 'फॉर्म नं. ' + formNo });
+  await expect(card).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(asked.filter(Boolean)).toEqual([]);
+  await card.click();
+  await expect(page.getByRole('heading', { name: '🌱 तपासणी' })).toBeVisible();
+
   let deletes = 0;
   page.on('request', (request) => void (action('delete_cane_entry')(request) && deletes++));
   const boxes = watchBoxes(page);
