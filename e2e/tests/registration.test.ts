@@ -104,6 +104,13 @@ async function fillNewEntry(page: Page, sowing: string, screenshots: boolean): P
   await expect(dialog.getByText('Cane Dashboard')).toBeVisible();
   await dialog.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(dialog.getByText('Please enter a Farmer Code')).toBeVisible();
+  // The search mode's tabs take a tap by role and by text alike.
+  await dialog.getByRole('tab', { name: 'Mobile No' }).click();
+  await expect(dialog.getByPlaceholder('Enter Mobile Number')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(dialog.getByText('Please enter a Mobile Number')).toBeVisible();
+  await dialog.getByText('Farmer Code', { exact: true }).click();
+  await expect(dialog.getByPlaceholder('Enter Farmer Code')).toBeVisible();
 
   // The village's farmers: only the rows on screen are drawn.
   const villageList = page.waitForRequest(action('get_farmer_info_by_village_code'));
@@ -145,8 +152,13 @@ async function fillNewEntry(page: Page, sowing: string, screenshots: boolean): P
 
   await expect(page.getByRole('heading', { name: '🌾 जमीन / ऊसाची माहिती' })).toBeVisible();
   await expect(row(page, 'फडाचे गांव').locator('button.picker')).toHaveText('वडगाव - 101');
-  // The land needs a panand first.
-  await row(page, 'जमिनीचे नाव').locator('button.picker').click();
+  // A screen reader hears each field's name once, though its caption shows it above the field.
+  const heard = await page.locator('app-can-registration ion-content').ariaSnapshot();
+  for (const name of ['पाणंदिचे नाव', 'क्षेत्र (हेक्टर)', 'रोड साईट', 'नोंद तारीख']) {
+    expect(heard.split(name).length - 1, name).toBe(1);
+  }
+  // The land needs a panand first; a tap on a row's caption is a tap on its picker.
+  await page.getByText('जमिनीचे नाव', { exact: true }).click();
   const notice = page.getByRole('alertdialog');
   await expect(notice).toContainText('सूचना');
   await expect(notice).toContainText('कृपया आधी पाणंदिचे नाव निवडा.');
@@ -183,7 +195,10 @@ async function fillNewEntry(page: Page, sowing: string, screenshots: boolean): P
   // The sowing date picks the cane type of its window.
   await page.getByLabel('नोंद तारीख').fill(sowing);
   await choose(page, 'रोड साईट', 'होय');
-  await choose(page, 'ठिबक', 'होय');
+  // A choice opens from its caption too.
+  await page.getByText('ठिबक', { exact: true }).click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'होय', exact: true }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
   await pick(page, 'लागण प्रकार', 'सरी');
   await pick(page, 'पाणी प्रकार', 'कालवा');
 }
@@ -405,6 +420,19 @@ test('"Delete" asks first; "Cancel" keeps the registration, "OK" deletes it', as
     .click();
   await expect(page.getByRole('heading', { name: '🌱 तपासणी' })).toBeVisible();
 
+  // Back without a write: the dashboard shows again as it was, asking the service nothing.
+  const asked: string[] = [];
+  page.on('request', (r) => void asked.push(new URL(r.url()).searchParams.get('action') ?? ''));
+  await page.locator('app-can-registration ion-back-button').click();
+  const card = dashboard(page)
+    .locator('.card')
+    .filter({ hasText: 'फॉर्म नं. ' + formNo });
+  await expect(card).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(asked.filter(Boolean)).toEqual([]);
+  await card.click();
+  await expect(page.getByRole('heading', { name: '🌱 तपासणी' })).toBeVisible();
+
   let deletes = 0;
   page.on('request', (request) => void (action('delete_cane_entry')(request) && deletes++));
   const boxes = watchBoxes(page);
@@ -476,7 +504,8 @@ test('the cane dashboard sheet shows each summary as a chart or a table', async 
   await page.getByRole('button', { name: 'Charts' }).click();
   expect((await villages).postDataJSON()).toEqual({ data: { SEASON } });
   const panel = page.locator('app-cane-dashboard');
-  const segment = (label: string) => panel.locator('ion-segment-button').filter({ hasText: label });
+  // A tab is tapped by its role and name, and by its label's text.
+  const segment = (label: string) => panel.getByRole('tab', { name: label });
   await expect(panel.getByText('Cane Dashboard')).toBeVisible();
   for (const label of ['Village', 'Cane Type', 'Irrigation', 'Thibak']) {
     await expect(panel.getByRole('tab', { name: label })).toBeVisible();
@@ -520,6 +549,6 @@ test('the cane dashboard sheet shows each summary as a chart or a table', async 
   await shot(page, '18-sheet-thibak-chart');
 
   // The village tab kept its table.
-  await segment('Village').click();
+  await panel.getByText('Village', { exact: true }).first().click();
   await expect(panel.getByRole('columnheader').first()).toHaveText('Village Code');
 });

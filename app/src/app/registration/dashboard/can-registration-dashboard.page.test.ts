@@ -5,6 +5,7 @@ import { CaneTypeRecord } from '../../core/data/season';
 import { fakeStore, provideFakeStore } from '../../../testing/store';
 import { fakeUtilService, provideFakeUtilService } from '../../../testing/util';
 import { fakeWebService, provideFakeWebService } from '../../../testing/web';
+import { RegistrationWrites } from '../record/registration-writes';
 import { CanRegistrationDashboardPage } from './can-registration-dashboard.page';
 import { cardOf } from './dashboard-rules';
 
@@ -242,17 +243,25 @@ describe('CanRegistrationDashboardPage', () => {
     expect(page.filteredCaneData()).toEqual([REG_A, REG_B, REG_C]);
   });
 
-  it('a later showing re-reads the season from the navigation and lists the registrations again', async () => {
+  it('a later showing re-reads the season only; after a registration was written it lists them again', async () => {
     const { page, sent, route, stored, answer } = await loaded();
     route.snapshot.queryParamMap = convertToParamMap({ selectedYear: '2024-25', selectedSeason: 'null' });
-    void page.ionViewWillEnter();
-    await vi.waitFor(() => expect(sent.length).toBe(1));
+    await page.ionViewWillEnter();
     expect([page.selectedYear(), page.selectedOption()]).toEqual(['2024-25', null]);
     expect(stored.get('selectedYear')).toBe('2024-25');
+    expect(sent).toEqual([]);
+    expect(page.filteredCaneData()).toEqual([REG_A, REG_B, REG_C]);
+
+    TestBed.inject(RegistrationWrites).note();
+    void page.ionViewWillEnter();
+    await vi.waitFor(() => expect(sent.length).toBe(1));
     expect(sent).toEqual([['get_cane_regi_data', regiBody('101', '', '2024-25')]]);
     await answer('get_cane_regi_data', { result: '4', records: [REG_B] });
     expect(page.filteredCaneData()).toEqual([REG_B]);
     expect(page.villageList()).toEqual([V101, V102, V103]);
+    // that write is listed now: the next showing asks nothing
+    await page.ionViewWillEnter();
+    expect(sent).toHaveLength(1);
   });
 
   it('the cane-type choice: no season, a season without cane types, and a choice', async () => {

@@ -20,6 +20,7 @@ import { CaneTypeRecord } from '../../core/data/season';
 import { AppIcon } from '../../shared/icon/icon.component';
 import { seasonCaneTypes } from '../../shared/season/season-cane-types';
 import { caneTypesOnHand } from '../record/cane-types';
+import { RegistrationWrites } from '../record/registration-writes';
 import { LookupService } from '../../core/lookups/lookup.service';
 import { DashboardVillages, VillageRecord } from '../../core/lookups/lookups';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
@@ -83,6 +84,9 @@ export class CanRegistrationDashboardPage {
   private readonly data = inject(DataService);
   private readonly route = inject(ActivatedRoute);
   private readonly lookups = inject(LookupService);
+  private readonly writes = inject(RegistrationWrites);
+  /** the writes counted when the list was last asked for */
+  private listedAt = this.writes.count;
   private readonly alive = screenAlive();
 
   userId = '';
@@ -140,12 +144,12 @@ export class CanRegistrationDashboardPage {
   }
 
   /**
-   * A return from the form re-reads the season choice, then lists the registrations again so a
-   * registration just saved, inspected or deleted shows as it now is, under the season shown.
+   * A later showing re-reads the season choice only; after a registration has been saved, inspected
+   * or deleted it also lists them again, so the list shows it as it now is.
    */
   private async showAgain(): Promise<void> {
     await this.assignSeason();
-    if (this.selectedVillage()) await this.loadRegistrations();
+    if (this.writes.count !== this.listedAt && this.selectedVillage()) await this.loadRegistrations();
   }
 
   /** Season and cane type from the navigation, else the stored choice, else the first season. */
@@ -222,6 +226,7 @@ export class CanRegistrationDashboardPage {
   async loadRegistrations(): Promise<void> {
     const village = this.selectedVillage();
     if (!village) return;
+    this.listedAt = this.writes.count;
     const data = {
       userid: this.userId,
       SEASON: this.selectedYear(),

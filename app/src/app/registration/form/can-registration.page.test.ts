@@ -10,6 +10,7 @@ import { fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { RECORD_KEYS } from '../record/registration-record';
 import { formDateOf, inputDateOf } from '../record/registration-rules';
 import { CanRegistrationPage } from './can-registration.page';
+import { RegistrationWrites } from '../record/registration-writes';
 import { RegistrationDevice } from './registration-device';
 
 const USER = { pin: '1001', role: 'Y,Y,Y,N,N' };
@@ -442,6 +443,7 @@ describe('CanRegistrationPage save', () => {
     expect(util.showMessage).toHaveBeenCalledWith(message);
     expect(alerts.create).not.toHaveBeenCalled();
     expect([page.form(), page.currentStep()]).toEqual([before, 2]);
+    expect(TestBed.inject(RegistrationWrites).count).toBe(0);
   });
 
   it('a step that fails its check sends nothing', async () => {
@@ -527,6 +529,8 @@ describe('CanRegistrationPage save', () => {
       insert_caneRegistration_new: { result: '1', records: ['1~9'] },
     });
     await page.save();
+    // the dashboard beneath lists the registrations again when it shows
+    expect(TestBed.inject(RegistrationWrites).count).toBe(1);
     alerts.create.mock.calls[0][0].buttons[1].handler();
     await vi.waitFor(() => expect(util.navigateToPage).toHaveBeenCalled());
     expect(stored).toEqual({ selectedYear: '2025-26', selectedSeason: JSON.stringify(CANE_TYPES[2]) });
@@ -581,6 +585,7 @@ describe('CanRegistrationPage update and delete', () => {
     expect(String(record['INSPECTED_TIME']).slice(0, 10)).toBe(formDateOf(before));
     expect(util.showMessage).toHaveBeenCalledWith('Cane Updated');
     expect(util.navigateToPage).toHaveBeenCalledWith('can-registration-dashboard', { replaceUrl: true });
+    expect(TestBed.inject(RegistrationWrites).count).toBe(1);
   });
 
   it.each([
@@ -593,6 +598,7 @@ describe('CanRegistrationPage update and delete', () => {
     await page.update();
     expect(util.showMessage).toHaveBeenCalledWith(message);
     expect(util.navigateToPage).not.toHaveBeenCalled();
+    expect(TestBed.inject(RegistrationWrites).count).toBe(0);
   });
 
   it('delete asks first; "Cancel" sends nothing, "OK" sends FORM_NO and id', async () => {
@@ -602,7 +608,9 @@ describe('CanRegistrationPage update and delete', () => {
     await page.delete();
     expect(util.confirm).toHaveBeenCalledWith('Are you sure you want to delete form 1024?');
     expect(sent()).toEqual([]);
+    expect(TestBed.inject(RegistrationWrites).count).toBe(0);
     await page.delete();
+    expect(TestBed.inject(RegistrationWrites).count).toBe(1);
     expect(sent()).toEqual([['?action=delete_cane_entry', { data: { FORM_NO: '1024', id: '77' } }]]);
     expect(util.showMessage).toHaveBeenCalledWith('Cane deleted');
     expect(util.navigateToPage).toHaveBeenCalledWith('can-registration-dashboard', { replaceUrl: true });

@@ -41,6 +41,7 @@ import { openActionList, openCustomList } from '../../shared/dialogs/openers';
 import { seasonCaneTypes } from '../../shared/season/season-cane-types';
 import { caneTypesOnHand } from '../record/cane-types';
 import { CaneRegistrationRecord, fillFrom, newRecord } from '../record/registration-record';
+import { RegistrationWrites } from '../record/registration-writes';
 import {
   PHOTO_FOLDER,
   applySowingDate,
@@ -128,6 +129,7 @@ export class CanRegistrationPage {
   private readonly toasts = inject(ToastController);
   private readonly router = inject(Router);
   private readonly drafts = inject(DraftStore);
+  private readonly writes = inject(RegistrationWrites);
   private readonly injector = inject(Injector);
   private readonly alive = screenAlive();
 
@@ -614,6 +616,7 @@ export class CanRegistrationPage {
       const outcome = await this.send('insert_caneRegistration_new', writeBody(this.form()), '1');
       if (outcome === null) return;
       this.written.set(true);
+      this.writes.note();
       await this.draft?.finish();
       await this.showSaved(formNumberOf(outcome));
     });
@@ -628,6 +631,7 @@ export class CanRegistrationPage {
       if ((await this.send('insert_caneRegistration_checklist_new', writeBody(record), '1', failed)) === null)
         return;
       this.written.set(true);
+      this.writes.note();
       await this.draft?.finish();
       this.form.set(record);
       void this.util.showMessage('Cane Updated');
@@ -641,6 +645,7 @@ export class CanRegistrationPage {
       if (!(await this.util.confirm('Are you sure you want to delete form ' + formNo + '?'))) return;
       if ((await this.send('delete_cane_entry', deleteBody(this.form()), '2')) === null) return;
       this.written.set(true);
+      this.writes.note();
       await this.draft?.finish();
       void this.util.showMessage('Cane deleted');
       this.leave();
@@ -746,6 +751,17 @@ export class CanRegistrationPage {
     } catch {
       // a cancelled or failed capture leaves the record as it was
     }
+  }
+
+  /** A tap on a row's caption is a tap on the row's own control, as on a labelled field. */
+  tapControl(event: Event): void {
+    const row = (event.currentTarget as Element | null)?.closest('.row');
+    const control = row?.querySelector<HTMLElement>(
+      'button.picker, app-general-selector button, ion-select, ion-input',
+    );
+    if (control?.tagName === 'ION-INPUT')
+      void (control as HTMLElement & { setFocus(): Promise<void> }).setFocus();
+    else control?.click();
   }
 
   onBack(): void {

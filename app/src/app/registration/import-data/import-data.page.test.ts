@@ -5,7 +5,6 @@ import { deferred } from '../../../testing/deferred';
 import { FakeAnswer, fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { DbService } from '../store/db.service';
 import { SqlRow } from '../store/engine';
-import { FARMER_COLUMNS } from '../store/master-tables';
 import { ImportDataPage } from './import-data.page';
 
 const USER = { pin: '1001', role: 'Y,Y,Y,Y,Y' };
@@ -103,7 +102,11 @@ describe('ImportDataPage', () => {
 
     expect([...t.db.rows.keys()]).toEqual(['9', '10', '100']);
     const row = t.db.rows.get('9')![0]!;
-    expect(Object.keys(row)).toEqual([...FARMER_COLUMNS]);
+    expect(Object.keys(row)).toEqual(
+      'FARMER_CODE FARMER_NAME FARMER_ENGLISH_NAME VILLAGE_CODE VILLAGE_DEV_NAME BANK_CODE BANK_AC_NO BANK_DEV_NAME MOBILE_NO AADHAAR_CARD_NO MEMBER_TYPE FARMER_JOD_NAMES FARMER_JOD_NAMES_ENG'.split(
+        ' ',
+      ),
+    );
     expect(row).toMatchObject({ FARMER_CODE: '901', VILLAGE_CODE: '9', MEMBER_TYPE: 'Y', BANK_AC_NO: '' });
   });
 
