@@ -14,6 +14,7 @@ import { IonTitle } from '../../../ionic/ion-title';
 import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, calendarOutline, call } from 'ionicons/icons';
+import { AppIcon } from '../../shared/icon/icon.component';
 import { LookupService } from '../../core/lookups/lookup.service';
 import { VillageRecord, villageLabel } from '../../core/lookups/lookups';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
@@ -33,6 +34,7 @@ import { filterPlots, telLink } from '../farmslip-rules';
   styleUrl: './shet-chitti-dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AppIcon,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -48,6 +50,7 @@ import { filterPlots, telLink } from '../farmslip-rules';
   ],
 })
 export class ShetChittiDashboardPage {
+  protected readonly icons = { call };
   private readonly web = inject(WebService);
   private readonly util = inject(UtilService);
   private readonly store = inject(StoreService);
@@ -78,7 +81,7 @@ export class ShetChittiDashboardPage {
   readonly ready: Promise<void>;
 
   constructor() {
-    addIcons({ arrowBack, calendarOutline, add, call });
+    addIcons({ arrowBack, calendarOutline, add });
     let resolveReady!: () => void;
     this.ready = new Promise((resolve) => (resolveReady = resolve));
     const subscription = this.route.queryParamMap.subscribe((params) => {

@@ -19,9 +19,10 @@ export function iconMask(icon: string): string {
 }
 
 /**
- * An icon in the app's own markup, drawn in the text's colour by a CSS mask: no element of the
- * toolkit's to start, which a list of cards would pay for once per icon. Icons inside the toolkit's
- * own buttons and tabs stay its icon element, which those style.
+ * An icon repeated in the rows or cards of a list, or on the first screen, drawn in the text's colour
+ * by a CSS mask: no element of the toolkit's to start, which a list pays for once per icon. It sits
+ * in a toolkit button's start slot as the toolkit's own icon would; elsewhere (headers, tabs, the
+ * floating button, the toolkit's controls) the toolkit's icon element stays.
  */
 @Component({
   selector: 'app-icon',

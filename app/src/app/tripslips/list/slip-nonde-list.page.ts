@@ -11,6 +11,7 @@ import { IonTitle } from '../../../ionic/ion-title';
 import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, call, scale, trash } from 'ionicons/icons';
+import { AppIcon } from '../../shared/icon/icon.component';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord } from '../../core/store/user';
 import { OneAtATime, parseRecordParam } from '../../core/util/guards';
@@ -28,6 +29,7 @@ import { holdsDeleteRight, isDeletable, showsTakta, sumSlipWeights } from '../tr
   styleUrls: ['../trip-cards.scss', './slip-nonde-list.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AppIcon,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -40,6 +42,7 @@ import { holdsDeleteRight, isDeletable, showsTakta, sumSlipWeights } from '../tr
   ],
 })
 export class SlipNondeListPage {
+  protected readonly icons = { call, scale, trash };
   private readonly web = inject(WebService);
   private readonly util = inject(UtilService);
   private readonly store = inject(StoreService);
@@ -58,7 +61,7 @@ export class SlipNondeListPage {
   protected readonly showsTakta = showsTakta;
 
   constructor() {
-    addIcons({ arrowBack, add, call, scale, trash });
+    addIcons({ arrowBack, add });
   }
 
   /** A farm slip arriving in `data` replaces the one held; without it the one held stays. */

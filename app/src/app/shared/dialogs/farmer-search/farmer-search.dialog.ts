@@ -16,6 +16,7 @@ import { IonToolbar } from '../../../../ionic/ion-toolbar';
 import { ModalController } from '../../../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, arrowBack, checkmarkCircle, informationCircleOutline } from 'ionicons/icons';
+import { AppIcon } from '../../icon/icon.component';
 import { LatestOnly } from '../../../core/web/latest';
 import { SELECT_ROLE } from '../../../core/util/util.service';
 import { ServiceRecord, recordsOf, text } from '../../../core/web/reply';
@@ -44,6 +45,7 @@ export const FARMER_ROW_HEIGHT = 76;
   styleUrl: './farmer-search.dialog.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AppIcon,
     NgTemplateOutlet,
     ScrollingModule,
     IonHeader,
@@ -61,6 +63,7 @@ export const FARMER_ROW_HEIGHT = 76;
   ],
 })
 export class FarmerSearchDialog {
+  protected readonly icons = { checkmarkCircle };
   private readonly web = inject(WebService);
   private readonly modalCtrl = inject(ModalController);
   private readonly searches = new LatestOnly();
@@ -91,7 +94,7 @@ export class FarmerSearchDialog {
   readonly rowHeight = FARMER_ROW_HEIGHT;
 
   constructor() {
-    addIcons({ arrowBack, alertCircleOutline, informationCircleOutline, checkmarkCircle });
+    addIcons({ arrowBack, alertCircleOutline, informationCircleOutline });
   }
 
   setSearchMode(value: unknown): void {
