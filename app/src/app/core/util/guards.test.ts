@@ -43,8 +43,14 @@ describe('LatestOnly', () => {
     const latest = new LatestOnly({ repeatsAgree: true });
     const first = deferred<string>();
     const second = deferred<string>();
-    const a = latest.run(() => first.promise, 'village 1');
-    const b = latest.run(() => second.promise, 'village 1');
+    const a = latest.run(
+      () => first.promise,
+      () => 'village 1',
+    );
+    const b = latest.run(
+      () => second.promise,
+      () => 'village 1',
+    );
     first.resolve('list');
     expect(await a).toEqual({ stale: false, value: 'list' });
     second.resolve('list again');
@@ -52,8 +58,14 @@ describe('LatestOnly', () => {
 
     const older = deferred<string>();
     const newer = deferred<string>();
-    const c = latest.run(() => older.promise, 'village 1');
-    const d = latest.run(() => newer.promise, 'village 1');
+    const c = latest.run(
+      () => older.promise,
+      () => 'village 1',
+    );
+    const d = latest.run(
+      () => newer.promise,
+      () => 'village 1',
+    );
     newer.resolve('new');
     older.resolve('old');
     expect(await d).toEqual({ stale: false, value: 'new' });
@@ -66,7 +78,12 @@ describe('LatestOnly', () => {
   ])('a repeat is stale when %s', async (_case, options, keys) => {
     const latest = new LatestOnly(options);
     const gates = keys.map(() => deferred<string>());
-    const runs = keys.map((key, i) => latest.run(() => gates[i].promise, key));
+    const runs = keys.map((key, i) =>
+      latest.run(
+        () => gates[i].promise,
+        () => key,
+      ),
+    );
     gates[0].resolve('first');
     expect(await runs[0]).toEqual({ stale: true });
   });

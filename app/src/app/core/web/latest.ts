@@ -18,10 +18,12 @@ export class LatestOnly {
   /** Resolves with the reply, or with `stale: true` when a newer request was started meanwhile. */
   async run<T>(
     request: () => Promise<T>,
-    key?: string,
+    keyOf?: () => string,
   ): Promise<{ stale: false; value: T } | { stale: true }> {
     const ticket = ++this.issued;
-    const repeat = this.options.repeatsAgree === true && key !== undefined && key === this.runKey;
+    // The key is made only where repeats may agree: a request's body can be large.
+    const key = this.options.repeatsAgree === true ? keyOf?.() : undefined;
+    const repeat = key !== undefined && key === this.runKey;
     if (!repeat) {
       this.runStart = ticket;
       this.runKey = key;

@@ -71,7 +71,7 @@ export class WebService {
       }
     };
     if (!options.latest) return send();
-    const latest = await options.latest.run(send, JSON.stringify([action, body]));
+    const latest = await options.latest.run(send, () => JSON.stringify([action, body]));
     return latest.stale ? { kind: 'stale' } : latest.value;
   }
 }
