@@ -1,5 +1,4 @@
 import {
-  chosenSerial,
   filterSlips,
   formatDateTime,
   isSaveEnabled,
@@ -24,15 +23,6 @@ describe('plot option text', () => {
     [{ KRAMPALI_NO: '9', GAT_NO: '' }, 'पिन नं.: 9/ / गट नं.: -, क्षेत्र: 0'],
   ])('%j reads %s', (plot, shown) => {
     expect(plotOptionText(plot)).toBe(shown);
-  });
-
-  it.each([
-    [{ KRAMPALI_NO: 100012 }, '100012', 100012],
-    [{ KRAMPALI_NO: 100012 }, '', ''],
-    [{}, '100012', '100012'],
-    [null, '100012', '100012'],
-  ])('a save for plot %j chosen as %j sends %j', (plot, chosen, sent) => {
-    expect(chosenSerial(plot as never, chosen)).toBe(sent);
   });
 });
 

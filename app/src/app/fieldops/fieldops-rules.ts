@@ -1,5 +1,5 @@
 import { PlotRecord, gatNoText } from '../core/lookups/lookups';
-import { sentOn, text } from '../core/web/reply';
+import { text } from '../core/web/reply';
 
 /** The app's own message for a save that lacks a required member. */
 export const REQUIRED_MESSAGE = 'कृपया सर्व आवश्यक माहिती भरा.';
@@ -24,11 +24,6 @@ export function plotOptionText(plot: PlotRecord): string {
 /** The first plot with this serial number. */
 export function plotOf(plots: readonly PlotRecord[], kramPali: unknown): PlotRecord | undefined {
   return plots.find((plot) => text(plot.KRAMPALI_NO) === text(kramPali));
-}
-
-/** The serial chosen in the plot select, in the JSON type the look-up sent it when the plot is that one. */
-export function chosenSerial(plot: PlotRecord | null | undefined, chosen: string): unknown {
-  return plot && text(plot.KRAMPALI_NO) === chosen ? sentOn(plot.KRAMPALI_NO) : chosen;
 }
 
 /** A date field's year-month-day as day/month/year with slashes, each part unchanged; empty when there is none. */

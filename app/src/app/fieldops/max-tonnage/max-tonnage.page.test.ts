@@ -47,6 +47,18 @@ describe('MaxTonnagePage', () => {
     ]);
   });
 
+  it('saves a plot by its serial as the look-up sent it', async () => {
+    const t = fakeService();
+    const page = t.create(() => new MaxTonnagePage());
+    void page.getFarmerDetails();
+    await t.answer('get_farm_slip_on_farmercode', { result: '4', records: [{ KRAMPALI_NO: 100015 }] });
+    page.onChnageKramPali('100015');
+    page.setTon('2');
+    void page.submitForm();
+    await Promise.resolve();
+    expect(t.sent.at(-1)).toEqual(['update_plot_max_ton', { KRAMPALI_NO: 100015, ton: '2' }]);
+  });
+
   it.each([
     [
       'a refusal shows its message',

@@ -6,9 +6,9 @@ import { LookupService } from '../../core/lookups/lookup.service';
 import { PlotRecord } from '../../core/lookups/lookups';
 import { OneAtATime, screenAlive } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
-import { text } from '../../core/web/reply';
+import { sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import { REQUIRED_MESSAGE, chosenSerial, isTonnage, plotOf } from '../fieldops-rules';
+import { REQUIRED_MESSAGE, isTonnage, plotOf } from '../fieldops-rules';
 import { FieldHeaderComponent } from '../field-header.component';
 import { PlotLookupComponent } from '../plot-lookup.component';
 import { PlotChoiceComponent } from '../plot-choice.component';
@@ -55,7 +55,7 @@ export class MaxTonnagePage {
   async submitForm(): Promise<void> {
     await this.saveTap.run(async () => {
       const request = {
-        KRAMPALI_NO: chosenSerial(this.selectedKrampali(), this.krampaliNo()),
+        KRAMPALI_NO: sentOn(this.selectedKrampali()?.KRAMPALI_NO),
         ton: this.maxTonnage().ton,
       };
       this.maxTonnage.set(request);

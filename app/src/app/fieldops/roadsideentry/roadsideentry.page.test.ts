@@ -122,7 +122,13 @@ describe('RoadsideentryPage', () => {
   });
 
   it.each([
-    ['no plot', (p: RoadsideentryPage) => p.krampaliNo.set('')],
+    [
+      'no plot',
+      (p: RoadsideentryPage) => {
+        p.krampaliNo.set('');
+        p.selectedKrampali.set(null);
+      },
+    ],
     ['no date', (p: RoadsideentryPage) => p.pickedDate.set('')],
   ])('with %s sends nothing and asks for the required fields', async (_case, clear) => {
     const { page, sent, util } = await filled();

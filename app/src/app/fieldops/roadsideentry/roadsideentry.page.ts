@@ -11,7 +11,7 @@ import { OneAtATime } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
 import { ServiceRecord, firstRecordOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import { REQUIRED_MESSAGE, chosenSerial, plotOf, toSlashDate } from '../fieldops-rules';
+import { REQUIRED_MESSAGE, plotOf, toSlashDate } from '../fieldops-rules';
 import { FieldHeaderComponent } from '../field-header.component';
 import { PlotLookupComponent } from '../plot-lookup.component';
 import { PlotChoiceComponent } from '../plot-choice.component';
@@ -112,7 +112,7 @@ export class RoadsideentryPage {
       await this.ready;
       const request: RoadSideEntry = {
         ...this.roadSideEntry(),
-        krampali_no: chosenSerial(this.selectedKrampali(), this.krampaliNo()),
+        krampali_no: sentOn(this.selectedKrampali()?.KRAMPALI_NO),
         date: toSlashDate(this.pickedDate()),
       };
       if (text(request.krampali_no) === '' || request.date === '') {
