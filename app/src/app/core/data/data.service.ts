@@ -16,7 +16,14 @@ import {
   tukadiList,
   yesNoList,
 } from './reference-lists';
-import { CaneTypeRecord, SeasonRecord, SeasonSelection, defaultSelection, listOf } from './season';
+import {
+  CANE_TYPE_DISPLAY_KEYS,
+  CaneTypeRecord,
+  SeasonRecord,
+  SeasonSelection,
+  defaultSelection,
+  listOf,
+} from './season';
 
 /** What a season fetch gives its caller. */
 export interface SeasonFetchResult {
@@ -91,7 +98,7 @@ export class DataService {
     }
     const caneTypes = listOf<CaneTypeRecord>(reply.recordscane);
     this.hangamList.splice(0, this.hangamList.length, ...caneTypes);
-    this.hangamDisplayKeys.splice(0, this.hangamDisplayKeys.length, 'CANE_TYPE', 'TYPE_NAME');
+    this.hangamDisplayKeys.splice(0, this.hangamDisplayKeys.length, ...CANE_TYPE_DISPLAY_KEYS);
     try {
       await this.store.setJson(StoreKeys.cane, reply);
     } catch {

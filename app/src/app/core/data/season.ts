@@ -12,6 +12,9 @@ export interface CaneTypeRecord {
   [member: string]: unknown;
 }
 
+/** What a cane type shows in a list of them: its code and its name. */
+export const CANE_TYPE_DISPLAY_KEYS: readonly string[] = ['CANE_TYPE', 'TYPE_NAME'];
+
 /** The "isCaneReg" reply, stored whole under "cane". */
 export interface CaneSeasonData {
   result?: string;

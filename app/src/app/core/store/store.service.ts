@@ -80,7 +80,7 @@ export class StoreService {
 
   /** The object stored under a key, read at once in the browser; undefined on the phone. */
   getJsonNow<T extends object = Record<string, unknown>>(key: StoreKey): T | null | undefined {
-    const raw = this.native ? undefined : localStorage.getItem(key);
+    const raw = storedOnWeb(key);
     return raw === undefined ? undefined : parseObject<T>(raw);
   }
 

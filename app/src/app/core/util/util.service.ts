@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { NavigationExtras } from '@angular/router';
+import { nextTask } from '../shell/start-up';
 import { categoriesList } from './categories';
 import { AlertButton } from '@ionic/core/components';
 import { AlertController } from '../../../ionic/alert-controller';
@@ -106,8 +107,4 @@ export class UtilService {
 /** A sheet or dialog is named by its title for a screen reader. */
 function named(title: string | undefined) {
   return title ? { htmlAttributes: { 'aria-label': title } } : {};
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
 }

@@ -16,7 +16,7 @@ import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, call, caretDown, checkmark, checkmarkDone, gridOutline } from 'ionicons/icons';
 import { DataService } from '../../core/data/data.service';
-import { CaneTypeRecord } from '../../core/data/season';
+import { CANE_TYPE_DISPLAY_KEYS, CaneTypeRecord } from '../../core/data/season';
 import { AppIcon } from '../../shared/icon/icon.component';
 import { seasonCaneTypes } from '../../shared/season/season-cane-types';
 import { caneTypesOnHand } from '../record/cane-types';
@@ -52,8 +52,6 @@ import {
 /** Height of one list row (card and its margins); the virtual list needs it fixed. */
 export const ROW_HEIGHT = 150;
 const WIDE_SCREEN = '(min-width: 768px)';
-/** what a cane type shows in the choice */
-const CANE_TYPE_KEYS = ['CANE_TYPE', 'TYPE_NAME'];
 
 @Component({
   selector: 'app-can-registration-dashboard',
@@ -272,7 +270,7 @@ export class CanRegistrationDashboardPage {
     }
     const chosen = await openCustomList<CaneTypeRecord>(this.util, {
       list: ofSeason,
-      displayKeys: CANE_TYPE_KEYS,
+      displayKeys: CANE_TYPE_DISPLAY_KEYS,
     });
     if (!chosen || !this.alive()) return;
     this.selectedOption.set(chosen);

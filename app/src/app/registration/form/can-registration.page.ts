@@ -29,7 +29,7 @@ import { DraftNoteComponent } from '../../shared/draft-note/draft-note.component
 import { cameraOutline, chevronDown } from 'ionicons/icons';
 import { DataService } from '../../core/data/data.service';
 import { DraftStore, FormDraft, draftKey } from '../../core/drafts/form-draft';
-import { CaneTypeRecord } from '../../core/data/season';
+import { CANE_TYPE_DISPLAY_KEYS, CaneTypeRecord } from '../../core/data/season';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord, exactFlags, isGranted, Role } from '../../core/store/user';
 import { OneAtATime, screenAlive } from '../../core/util/guards';
@@ -515,7 +515,7 @@ export class CanRegistrationPage {
     if (!this.choices().selectedOption) this.setChoice('selectedOption', ofSeason[0]);
     const chosen = await openCustomList<CaneTypeRecord>(this.util, {
       list: ofSeason,
-      displayKeys: ['CANE_TYPE', 'TYPE_NAME'],
+      displayKeys: CANE_TYPE_DISPLAY_KEYS,
     });
     if (chosen) {
       this.setChoice('selectedOption', chosen);
