@@ -17,8 +17,17 @@ import { WebService } from '../../core/web/web.service';
 import { FarmerPayload, GeneralSelectorField } from '../../shared/dialogs';
 import { DraftNoteComponent } from '../../shared/draft-note/draft-note.component';
 import { ContractorChoice, ContractorRecord } from '../farmslip-records';
-import { accountText, entryVillages, gadiwanFor, memberTypeText, splitChoice } from '../farmslip-rules';
-import { FAILED_MESSAGE, REFUSALS, SAVED_MESSAGE } from '../program-entry/program-entry.component';
+import {
+  FAILED_MESSAGE,
+  REFUSALS,
+  SAVED_MESSAGE,
+  accountText,
+  entryVillages,
+  gadiwanFor,
+  memberTypeText,
+  recordOrNull,
+  splitChoice,
+} from '../farmslip-rules';
 
 /** Every farm slip entered by hand carries this plot serial. */
 export const HAND_KRAMPALI = '99999';
@@ -33,9 +42,6 @@ interface HandDraft {
   contractor: ContractorRecord | null;
   gadiwanCode: string | null;
 }
-
-const recordOrNull = <T>(value: unknown): T | null =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
 
 /** A farm slip for a farmer chosen by hand, with the contractor (and cart driver) picked for it. */
 @Component({
