@@ -70,7 +70,6 @@ export class ShetChittiDashboardPage {
   readonly areaType = signal<'0' | '1'>('0');
   readonly plots = signal<ProgrammePlotRecord[]>([]);
   readonly shownPlots = signal<ProgrammePlotRecord[]>([]);
-  readonly searchTerm = signal('');
 
   private pin = '';
   protected readonly text = text;
@@ -182,7 +181,6 @@ export class ShetChittiDashboardPage {
 
   /** Called by the search bar once its text has been quiet for 300 ms. */
   onSearch(term: unknown): void {
-    this.searchTerm.set(text(term));
     this.shownPlots.set(filterPlots(this.plots(), term));
   }
 

@@ -80,11 +80,9 @@ export class ShetChittiPage {
   private searches = 0;
   private shownBefore = false;
 
-  readonly user = signal<UserRecord | null>(null);
   readonly canReopen = signal(false);
   readonly villages = signal<VillageRecord[]>([]);
   readonly selectedVillage = signal<VillageRecord | null>(null);
-  readonly villageText = signal('');
   readonly showVillages = signal(false);
   readonly searchTerm = signal('');
   readonly currentPage = signal(1);
@@ -116,12 +114,11 @@ export class ShetChittiPage {
   private async start(): Promise<void> {
     const user = await this.store.getJson<UserRecord>(StoreKeys.user);
     if (!user) return;
-    this.user.set(user);
     this.canReopen.set(isGranted(exactFlags(user.role), Role.authorise));
     const villages = await this.lookups.villages(text(user.pin));
     if (!villages?.length || !this.alive()) return;
     this.villages.set(villages);
-    this.setVillage(villages[0]!);
+    this.selectedVillage.set(villages[0]!);
     await this.load(this.selectedTab(), this.currentPage(), this.searchTerm());
   }
 
@@ -135,11 +132,6 @@ export class ShetChittiPage {
     this.shownBefore = true;
     if (!returning || !this.selectedVillage()) return Promise.resolve();
     return this.load('open', 1, '');
-  }
-
-  private setVillage(village: VillageRecord): void {
-    this.selectedVillage.set(village);
-    this.villageText.set(villageLabel(village));
   }
 
   /** Loads one tab's list; the reply is applied whichever tab is on view when it comes. */
@@ -178,7 +170,7 @@ export class ShetChittiPage {
   }
 
   selectVillage(village: VillageRecord): Promise<void> {
-    this.setVillage(village);
+    this.selectedVillage.set(village);
     this.showVillages.set(false);
     this.currentPage.set(1);
     this.searchTerm.set('');
