@@ -24,6 +24,7 @@ import { UtilService } from '../../core/util/util.service';
 import { LatestOnly } from '../../core/web/latest';
 import { recordsOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
+import { ChoiceListComponent } from '../choice-list/choice-list.component';
 import { ProgrammePlotRecord, ProgrammeRecord } from '../farmslip-records';
 import { filterPlots, telLink } from '../farmslip-rules';
 
@@ -47,6 +48,7 @@ import { filterPlots, telLink } from '../farmslip-rules';
     IonSearchbar,
     IonFab,
     IonFabButton,
+    ChoiceListComponent,
   ],
 })
 export class ShetChittiDashboardPage {
@@ -75,6 +77,9 @@ export class ShetChittiDashboardPage {
   protected readonly text = text;
   protected readonly telLink = telLink;
   protected readonly villageLabel = villageLabel;
+  protected readonly programmeDateText = (programme: ProgrammeRecord): string => text(programme.REG_UPTO);
+  protected readonly isChosenProgramme = (programme: ProgrammeRecord): boolean =>
+    text(programme.REG_UPTO) === this.selectedProgramme();
 
   /** Settles when the first look-ups have been answered. */
   readonly ready: Promise<void>;

@@ -16,6 +16,7 @@ import { ServiceRecord, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { FarmerPayload, GeneralSelectorField } from '../../shared/dialogs';
 import { DraftNoteComponent } from '../../shared/draft-note/draft-note.component';
+import { ChoiceListComponent } from '../choice-list/choice-list.component';
 import { ContractorChoice, ContractorRecord } from '../farmslip-records';
 import {
   FAILED_MESSAGE,
@@ -49,7 +50,16 @@ interface HandDraft {
   templateUrl: './farm-slip-entry.component.html',
   styleUrl: './farm-slip-entry.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, GeneralSelectorField, DraftNoteComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    GeneralSelectorField,
+    DraftNoteComponent,
+    ChoiceListComponent,
+  ],
 })
 export class FarmSlipEntryComponent implements OnInit {
   private readonly web = inject(WebService);
@@ -175,9 +185,8 @@ export class FarmSlipEntryComponent implements OnInit {
     this.showVillages.update((shown) => !shown);
   }
 
-  isSelected(village: VillageRecord): boolean {
-    return text(village.VILLAGE_CODE) === text(this.selectedVillage()?.VILLAGE_CODE);
-  }
+  readonly isSelected = (village: VillageRecord): boolean =>
+    text(village.VILLAGE_CODE) === text(this.selectedVillage()?.VILLAGE_CODE);
 
   /**
    * A farmer and a contractor of one village never go with another village; the new village's own

@@ -31,6 +31,7 @@ import { UtilService } from '../../core/util/util.service';
 import { LatestOnly } from '../../core/web/latest';
 import { recordsOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
+import { ChoiceListComponent } from '../choice-list/choice-list.component';
 import { FarmSlipRecord } from '../farmslip-records';
 import {
   SlipTab,
@@ -67,6 +68,7 @@ const ACTIONS: Record<SlipTab, string> = { open: 'get_farm_slip_open', close: 'g
     IonInput,
     IonFab,
     IonFabButton,
+    ChoiceListComponent,
   ],
 })
 export class ShetChittiPage {
@@ -177,9 +179,8 @@ export class ShetChittiPage {
     return this.load(this.selectedTab(), 1, '');
   }
 
-  isSelected(village: VillageRecord): boolean {
-    return text(village.VILLAGE_CODE) === text(this.selectedVillage()?.VILLAGE_CODE);
-  }
+  readonly isSelected = (village: VillageRecord): boolean =>
+    text(village.VILLAGE_CODE) === text(this.selectedVillage()?.VILLAGE_CODE);
 
   onSearchInput(value: unknown): void {
     this.searchTerm.set(text(value));
