@@ -1,4 +1,4 @@
-import { sentOn, text } from '../core/web/reply';
+import { isPlainReply, sentOn, text } from '../core/web/reply';
 import {
   ContractorChoice,
   ContractorRecord,
@@ -7,6 +7,19 @@ import {
 } from './farmslip-records';
 
 export type SlipTab = 'open' | 'close';
+
+/** What a farm-slip save answers, by both entries. */
+export const SAVED_MESSAGE = 'शेत चिठी तयार झाली आहे';
+export const REFUSALS: Record<string, string> = {
+  '7': 'हा कंत्राटदार आधीपासूनच या क्षेत्रासाठी नियुक्त केला आहे',
+  '9': 'या कंत्राटदारसाठी ३ पेक्षा अधिक ओपन प्लॉट आहेत. नवीन फार्म नोंदवू शकत नाही',
+};
+export const FAILED_MESSAGE = 'Something goes wrong';
+
+/** A record kept in a draft, or null when what was kept is none. */
+export function recordOrNull<T>(value: unknown): T | null {
+  return isPlainReply(value) ? (value as T) : null;
+}
 
 /** The date field's year-month-day as the service takes it: day/month/year, each part unchanged. */
 export function toServiceDate(picked: unknown): string {

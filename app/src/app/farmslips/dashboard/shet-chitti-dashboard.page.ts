@@ -24,6 +24,7 @@ import { UtilService } from '../../core/util/util.service';
 import { LatestOnly } from '../../core/web/latest';
 import { recordsOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
+import { ChoiceListComponent } from '../choice-list/choice-list.component';
 import { ProgrammePlotRecord, ProgrammeRecord } from '../farmslip-records';
 import { filterPlots, telLink } from '../farmslip-rules';
 
@@ -47,6 +48,7 @@ import { filterPlots, telLink } from '../farmslip-rules';
     IonSearchbar,
     IonFab,
     IonFabButton,
+    ChoiceListComponent,
   ],
 })
 export class ShetChittiDashboardPage {
@@ -70,12 +72,14 @@ export class ShetChittiDashboardPage {
   readonly areaType = signal<'0' | '1'>('0');
   readonly plots = signal<ProgrammePlotRecord[]>([]);
   readonly shownPlots = signal<ProgrammePlotRecord[]>([]);
-  readonly searchTerm = signal('');
 
   private pin = '';
   protected readonly text = text;
   protected readonly telLink = telLink;
   protected readonly villageLabel = villageLabel;
+  protected readonly programmeDateText = (programme: ProgrammeRecord): string => text(programme.REG_UPTO);
+  protected readonly isChosenProgramme = (programme: ProgrammeRecord): boolean =>
+    text(programme.REG_UPTO) === this.selectedProgramme();
 
   /** Settles when the first look-ups have been answered. */
   readonly ready: Promise<void>;
@@ -182,7 +186,6 @@ export class ShetChittiDashboardPage {
 
   /** Called by the search bar once its text has been quiet for 300 ms. */
   onSearch(term: unknown): void {
-    this.searchTerm.set(text(term));
     this.shownPlots.set(filterPlots(this.plots(), term));
   }
 

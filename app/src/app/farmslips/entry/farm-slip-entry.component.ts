@@ -16,9 +16,19 @@ import { ServiceRecord, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { FarmerPayload, GeneralSelectorField } from '../../shared/dialogs';
 import { DraftNoteComponent } from '../../shared/draft-note/draft-note.component';
+import { ChoiceListComponent } from '../choice-list/choice-list.component';
 import { ContractorChoice, ContractorRecord } from '../farmslip-records';
-import { accountText, entryVillages, gadiwanFor, memberTypeText, splitChoice } from '../farmslip-rules';
-import { FAILED_MESSAGE, REFUSALS, SAVED_MESSAGE } from '../program-entry/program-entry.component';
+import {
+  FAILED_MESSAGE,
+  REFUSALS,
+  SAVED_MESSAGE,
+  accountText,
+  entryVillages,
+  gadiwanFor,
+  memberTypeText,
+  recordOrNull,
+  splitChoice,
+} from '../farmslip-rules';
 
 /** Every farm slip entered by hand carries this plot serial. */
 export const HAND_KRAMPALI = '99999';
@@ -34,16 +44,22 @@ interface HandDraft {
   gadiwanCode: string | null;
 }
 
-const recordOrNull = <T>(value: unknown): T | null =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
-
 /** A farm slip for a farmer chosen by hand, with the contractor (and cart driver) picked for it. */
 @Component({
   selector: 'app-farm-slip-entry',
   templateUrl: './farm-slip-entry.component.html',
   styleUrl: './farm-slip-entry.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, GeneralSelectorField, DraftNoteComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    GeneralSelectorField,
+    DraftNoteComponent,
+    ChoiceListComponent,
+  ],
 })
 export class FarmSlipEntryComponent implements OnInit {
   private readonly web = inject(WebService);
@@ -169,9 +185,8 @@ export class FarmSlipEntryComponent implements OnInit {
     this.showVillages.update((shown) => !shown);
   }
 
-  isSelected(village: VillageRecord): boolean {
-    return text(village.VILLAGE_CODE) === text(this.selectedVillage()?.VILLAGE_CODE);
-  }
+  readonly isSelected = (village: VillageRecord): boolean =>
+    text(village.VILLAGE_CODE) === text(this.selectedVillage()?.VILLAGE_CODE);
 
   /**
    * A farmer and a contractor of one village never go with another village; the new village's own

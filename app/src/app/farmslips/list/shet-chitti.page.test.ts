@@ -56,8 +56,8 @@ describe('ShetChittiPage', () => {
     await screen.ionViewWillEnter(); // shown only once the villages are in
     expect(web.sent()[0]).toEqual(['village_code', { data: { userid: '1001' } }]);
     expect(lists()).toEqual([['get_farm_slip_open', { data: { VILLAGE_CODE: '101', page_no: 1 } }]]);
-    expect([screen.villageText(), screen.totalPages(), screen.openList()]).toEqual([
-      '101 / वडगाव',
+    expect([screen.selectedVillage()?.VILLAGE_CODE, screen.totalPages(), screen.openList()]).toEqual([
+      '101',
       3,
       [slip('1')],
     ]);
@@ -168,9 +168,9 @@ describe('ShetChittiPage', () => {
     await screen.onTabChange('close');
     screen.onSearchInput('55');
     await screen.selectVillage(VILLAGES.records[1]!);
-    expect([screen.searchTerm(), screen.villageText(), screen.showVillages()]).toEqual([
+    expect([screen.searchTerm(), screen.selectedVillage()?.VILLAGE_CODE, screen.showVillages()]).toEqual([
       '',
-      '112 / नेर्ले',
+      '112',
       false,
     ]);
     expect(lists().at(-1)).toEqual(['get_farm_slip_closed', { data: { VILLAGE_CODE: '112', page_no: 1 } }]);

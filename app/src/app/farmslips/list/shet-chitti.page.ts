@@ -31,6 +31,7 @@ import { UtilService } from '../../core/util/util.service';
 import { LatestOnly } from '../../core/web/latest';
 import { recordsOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
+import { ChoiceListComponent } from '../choice-list/choice-list.component';
 import { FarmSlipRecord } from '../farmslip-records';
 import {
   SlipTab,
@@ -67,6 +68,7 @@ const ACTIONS: Record<SlipTab, string> = { open: 'get_farm_slip_open', close: 'g
     IonInput,
     IonFab,
     IonFabButton,
+    ChoiceListComponent,
   ],
 })
 export class ShetChittiPage {
@@ -80,11 +82,9 @@ export class ShetChittiPage {
   private searches = 0;
   private shownBefore = false;
 
-  readonly user = signal<UserRecord | null>(null);
   readonly canReopen = signal(false);
   readonly villages = signal<VillageRecord[]>([]);
   readonly selectedVillage = signal<VillageRecord | null>(null);
-  readonly villageText = signal('');
   readonly showVillages = signal(false);
   readonly searchTerm = signal('');
   readonly currentPage = signal(1);
@@ -116,12 +116,11 @@ export class ShetChittiPage {
   private async start(): Promise<void> {
     const user = await this.store.getJson<UserRecord>(StoreKeys.user);
     if (!user) return;
-    this.user.set(user);
     this.canReopen.set(isGranted(exactFlags(user.role), Role.authorise));
     const villages = await this.lookups.villages(text(user.pin));
     if (!villages?.length || !this.alive()) return;
     this.villages.set(villages);
-    this.setVillage(villages[0]!);
+    this.selectedVillage.set(villages[0]!);
     await this.load(this.selectedTab(), this.currentPage(), this.searchTerm());
   }
 
@@ -135,11 +134,6 @@ export class ShetChittiPage {
     this.shownBefore = true;
     if (!returning || !this.selectedVillage()) return Promise.resolve();
     return this.load('open', 1, '');
-  }
-
-  private setVillage(village: VillageRecord): void {
-    this.selectedVillage.set(village);
-    this.villageText.set(villageLabel(village));
   }
 
   /** Loads one tab's list; the reply is applied whichever tab is on view when it comes. */
@@ -178,16 +172,15 @@ export class ShetChittiPage {
   }
 
   selectVillage(village: VillageRecord): Promise<void> {
-    this.setVillage(village);
+    this.selectedVillage.set(village);
     this.showVillages.set(false);
     this.currentPage.set(1);
     this.searchTerm.set('');
     return this.load(this.selectedTab(), 1, '');
   }
 
-  isSelected(village: VillageRecord): boolean {
-    return text(village.VILLAGE_CODE) === text(this.selectedVillage()?.VILLAGE_CODE);
-  }
+  readonly isSelected = (village: VillageRecord): boolean =>
+    text(village.VILLAGE_CODE) === text(this.selectedVillage()?.VILLAGE_CODE);
 
   onSearchInput(value: unknown): void {
     this.searchTerm.set(text(value));

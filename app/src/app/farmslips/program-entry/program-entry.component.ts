@@ -18,16 +18,9 @@ import { recordsOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { DraftNoteComponent } from '../../shared/draft-note/draft-note.component';
 import { CartDriverRecord, ContractorRecord, ProgrammePlotRecord } from '../farmslip-records';
-import { filterContractors } from '../farmslip-rules';
+import { FAILED_MESSAGE, REFUSALS, SAVED_MESSAGE, filterContractors, recordOrNull } from '../farmslip-rules';
 
 export type EntryFlag = 'program' | 'roadside';
-
-export const SAVED_MESSAGE = 'शेत चिठी तयार झाली आहे';
-export const REFUSALS: Record<string, string> = {
-  '7': 'हा कंत्राटदार आधीपासूनच या क्षेत्रासाठी नियुक्त केला आहे',
-  '9': 'या कंत्राटदारसाठी ३ पेक्षा अधिक ओपन प्लॉट आहेत. नवीन फार्म नोंदवू शकत नाही',
-};
-export const FAILED_MESSAGE = 'Something goes wrong';
 
 /** the screen's name in its drafts' keys */
 const SCREEN = 'shet-chitti-program-entry';
@@ -37,9 +30,6 @@ interface ProgrammeDraft {
   contractor: ContractorRecord | null;
   driver: CartDriverRecord | null;
 }
-
-const recordOrNull = <T>(value: unknown): T | null =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
 
 /** The farm slip a programme plot gets, all text. */
 export interface ProgrammeSlip {

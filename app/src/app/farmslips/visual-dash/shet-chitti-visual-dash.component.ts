@@ -16,9 +16,9 @@ import { barValue } from '../../core/charts/chart-look';
 import { ServiceRecord, text } from '../../core/web/reply';
 import {
   TabChart,
+  areaChart,
   caneChartConfig,
   chartHeight,
-  isHorizontal,
   villageArea,
 } from '../../shared/charts/area-chart';
 import { ChartHost } from '../../shared/charts/chart-host';
@@ -27,13 +27,11 @@ export const VILLAGE_AREA_ACTION = 'get_cane_regi_data_total_hect_by_village_cod
 
 /** The registered area by village as one chart, or nothing to draw without rows. */
 export function villageAreaChart(records: readonly ServiceRecord[]): TabChart | null {
-  if (records.length === 0) return null;
-  return {
-    labels: records.map((r) => text(r['VILLAGE_DEV_NAME'])),
-    values: records.map((r) => barValue(villageArea(r))),
-    horizontal: isHorizontal(records.length),
-    height: chartHeight(records.length),
-  };
+  return areaChart(
+    records,
+    (r) => text(r['VILLAGE_DEV_NAME']),
+    (r) => barValue(villageArea(r)),
+  );
 }
 
 /** The farm-slip list's charts: the registered area by village. */

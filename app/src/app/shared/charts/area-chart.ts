@@ -27,6 +27,21 @@ export interface TabChart {
   height: number;
 }
 
+/** What the rows on hand draw, each bar labelled and valued by the row; null when there is nothing to draw. */
+export function areaChart(
+  records: readonly ServiceRecord[],
+  labelOf: (record: ServiceRecord) => string,
+  valueOf: (record: ServiceRecord) => number,
+): TabChart | null {
+  if (records.length === 0) return null;
+  return {
+    labels: records.map(labelOf),
+    values: records.map(valueOf),
+    horizontal: isHorizontal(records.length),
+    height: chartHeight(records.length),
+  };
+}
+
 /** A village's area; some rows carry it only as `total_hect`. */
 export function villageArea(record: ServiceRecord): string {
   const area = text(record['AREA']);
