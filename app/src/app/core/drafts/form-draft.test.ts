@@ -8,7 +8,7 @@ function setup() {
   TestBed.configureTestingModule({ providers: [provideFakeStore(store)] });
   const drafts = TestBed.inject(DraftStore);
   const draft = (scope: string[]) =>
-    new FormDraft<{ area: string }>(drafts, 'form', '1001', draftKey('form', '1001', scope), {
+    new FormDraft<{ area: string }>(drafts, 'form', '1001', scope, {
       village: 'x',
     });
   return { store, drafts, draft };

@@ -81,13 +81,18 @@ export class FormDraft<T> {
   private writing: Promise<void> | null = null;
   private finished = false;
 
+  readonly key: DraftKey;
+
+  /** The draft of `screen` for the user `pin`, one per `scope` (see `draftKey`). */
   constructor(
     private readonly drafts: DraftStore,
     private readonly screen: string,
     private readonly pin: string,
-    readonly key: DraftKey,
+    scope: readonly string[],
     private readonly opening: Record<string, unknown>,
-  ) {}
+  ) {
+    this.key = draftKey(screen, pin, scope);
+  }
 
   /** The form as it opened, without a draft; what `keep` compares with. */
   begin(fresh: T): void {

@@ -5,7 +5,7 @@ import { IonHeader } from '../../../ionic/ion-header';
 import { IonTitle } from '../../../ionic/ion-title';
 import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { ModalController } from '../../../ionic/modal-controller';
-import { DraftStore, FormDraft, draftKey } from '../../core/drafts/form-draft';
+import { DraftStore, FormDraft } from '../../core/drafts/form-draft';
 import { LookupService } from '../../core/lookups/lookup.service';
 import { VillageRecord, villageLabel } from '../../core/lookups/lookups';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
@@ -123,15 +123,9 @@ export class FarmSlipEntryComponent implements OnInit {
     this.draftRestored.set(false);
     const village = text(this.selectedVillage()?.VILLAGE_CODE);
     if (!this.pin() || !village) return;
-    const draft = new FormDraft<HandDraft>(
-      this.drafts,
-      SCREEN,
-      this.pin(),
-      draftKey(SCREEN, this.pin(), [village]),
-      {
-        village,
-      },
-    );
+    const draft = new FormDraft<HandDraft>(this.drafts, SCREEN, this.pin(), [village], {
+      village,
+    });
     const fresh = this.snapshot();
     draft.begin(fresh);
     const kept = await draft.restore();

@@ -8,7 +8,7 @@ import { IonSelectOption } from '../../../ionic/ion-select-option';
 import { IonTitle } from '../../../ionic/ion-title';
 import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { ModalController } from '../../../ionic/modal-controller';
-import { DraftStore, FormDraft, draftKey } from '../../core/drafts/form-draft';
+import { DraftStore, FormDraft } from '../../core/drafts/form-draft';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord } from '../../core/store/user';
 import { OneAtATime, screenAlive } from '../../core/util/guards';
@@ -139,13 +139,7 @@ export class ProgramEntryComponent implements OnInit {
   private async startDraft(): Promise<void> {
     const { ENTERED_BY_PIN: pin, SEASON: season, KRAMPALI_NO: plot } = this.slip();
     if (!pin || !plot) return;
-    const draft = new FormDraft<ProgrammeDraft>(
-      this.drafts,
-      SCREEN,
-      pin,
-      draftKey(SCREEN, pin, [season, plot]),
-      { season, plot },
-    );
+    const draft = new FormDraft<ProgrammeDraft>(this.drafts, SCREEN, pin, [season, plot], { season, plot });
     draft.begin(this.snapshot());
     const kept = await draft.restore();
     if (!this.alive()) return;

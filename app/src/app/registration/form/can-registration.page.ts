@@ -28,7 +28,7 @@ import { addIcons } from 'ionicons';
 import { DraftNoteComponent } from '../../shared/draft-note/draft-note.component';
 import { cameraOutline, chevronDown } from 'ionicons/icons';
 import { DataService } from '../../core/data/data.service';
-import { DraftStore, FormDraft, draftKey } from '../../core/drafts/form-draft';
+import { DraftStore, FormDraft } from '../../core/drafts/form-draft';
 import { CANE_TYPE_DISPLAY_KEYS, CaneTypeRecord } from '../../core/data/season';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord, exactFlags, isGranted, Role } from '../../core/store/user';
@@ -248,13 +248,7 @@ export class CanRegistrationPage {
 
   private async startDraft(pin: string, scope: string[], opening: Record<string, unknown>): Promise<void> {
     if (!pin) return;
-    const draft = new FormDraft<RegistrationDraft>(
-      this.drafts,
-      SCREEN,
-      pin,
-      draftKey(SCREEN, pin, scope),
-      opening,
-    );
+    const draft = new FormDraft<RegistrationDraft>(this.drafts, SCREEN, pin, scope, opening);
     this.fresh = { data: this.snapshot(), step: this.currentStep() };
     draft.begin(this.fresh.data);
     const kept = await draft.restore();

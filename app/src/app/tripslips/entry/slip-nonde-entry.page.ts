@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { DraftNoteComponent } from '../../shared/draft-note/draft-note.component';
 import { arrowBack, call, chevronForward } from 'ionicons/icons';
 import { RopeOption } from '../../core/data/reference-lists';
-import { DraftStore, FormDraft, draftKey } from '../../core/drafts/form-draft';
+import { DraftStore, FormDraft } from '../../core/drafts/form-draft';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
 import { UserRecord } from '../../core/store/user';
 import { OneAtATime, parseRecordParam, screenAlive } from '../../core/util/guards';
@@ -126,13 +126,7 @@ export class SlipNondeEntryPage {
     const chitthi = text(this.nondeData().CHITTHI_NO);
     if (!pin || !chitthi || this.flag() !== 'entry') return;
     const opening = { data: JSON.stringify(this.nondeData()), flag: this.flag() };
-    const draft = new FormDraft<TripDraft>(
-      this.drafts,
-      SCREEN,
-      pin,
-      draftKey(SCREEN, pin, [chitthi]),
-      opening,
-    );
+    const draft = new FormDraft<TripDraft>(this.drafts, SCREEN, pin, [chitthi], opening);
     this.fresh = this.snapshot();
     draft.begin(this.fresh);
     const kept = await draft.restore();
