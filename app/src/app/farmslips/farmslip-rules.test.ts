@@ -11,20 +11,9 @@ import {
   searchKeyOf,
   splitChoice,
   tabAfterSearch,
-  toServiceDate,
 } from './farmslip-rules';
 
 describe('farm-slip rules', () => {
-  it.each([
-    ['2025-03-05', '05/03/2025'],
-    ['2026-12-31', '31/12/2026'],
-    ['2025-03-05T00:00:00', '05/03/2025'],
-    ['', ''],
-    [null, ''],
-  ])('the picked date %s goes as %s', (picked, sent) => {
-    expect(toServiceDate(picked)).toBe(sent);
-  });
-
   it.each([
     [1, 3, 1],
     [3, 3, 3],

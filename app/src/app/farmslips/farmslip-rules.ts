@@ -21,14 +21,6 @@ export function recordOrNull<T>(value: unknown): T | null {
   return isPlainReply(value) ? (value as T) : null;
 }
 
-/** The date field's year-month-day as the service takes it: day/month/year, each part unchanged. */
-export function toServiceDate(picked: unknown): string {
-  const value = text(picked).split('T')[0] ?? '';
-  if (value === '') return '';
-  const [year, month, day] = value.split('-');
-  return [day, month, year].map(text).join('/');
-}
-
 /** The page to go to, or null when `target` is no whole number from 1 to `pages`. */
 export function pageTarget(target: unknown, pages: number): number | null {
   const raw = typeof target === 'number' ? target : text(target).trim();

@@ -6,7 +6,6 @@ import {
   plotOptionText,
   throwPassLists,
   toDateTimeInput,
-  toSlashDate,
 } from './fieldops-rules';
 
 describe('plot option text', () => {
@@ -27,16 +26,6 @@ describe('plot option text', () => {
 });
 
 describe('dates', () => {
-  it.each([
-    ['2025-03-05', '05/03/2025'],
-    ['2025-12-31', '31/12/2025'],
-    ['', ''],
-    [null, ''],
-    ['2025-03', ''],
-  ])('date field %j goes as %j', (value, sent) => {
-    expect(toSlashDate(value)).toBe(sent);
-  });
-
   it.each([
     ['2025-03-03T09:05', '03/03/2025 09:05'],
     ['2025-01-01T13:07', '01/01/2025 13:07'],

@@ -1,9 +1,6 @@
 import { PlotRecord, gatNoText } from '../core/lookups/lookups';
 import { text } from '../core/web/reply';
 
-/** The app's own message for a save that lacks a required member. */
-export const REQUIRED_MESSAGE = 'कृपया सर्व आवश्यक माहिती भरा.';
-
 /**
  * A plot as its option reads. The "0" before the area is always there, so an area sent as .50
  * reads 0.50 (and 1.25 reads 01.25).
@@ -24,14 +21,6 @@ export function plotOptionText(plot: PlotRecord): string {
 /** The first plot with this serial number. */
 export function plotOf(plots: readonly PlotRecord[], kramPali: unknown): PlotRecord | undefined {
   return plots.find((plot) => text(plot.KRAMPALI_NO) === text(kramPali));
-}
-
-/** A date field's year-month-day as day/month/year with slashes, each part unchanged; empty when there is none. */
-export function toSlashDate(value: unknown): string {
-  const parts = text(value).split('-');
-  return parts.length === 3 && parts.every((part) => part !== '')
-    ? [parts[2], parts[1], parts[0]].join('/')
-    : '';
 }
 
 /** Whether a typed tonnage is a number of 0 or more. */

@@ -1,14 +1,6 @@
 import { categoriesList, filterMenu } from '../core/util/categories';
 import { menuFlags } from '../core/store/user';
-import {
-  canDeleteTrip,
-  countersFrom,
-  counterTitle,
-  formatTotal,
-  menuLabel,
-  orDash,
-  toServiceDate,
-} from './home-rules';
+import { canDeleteTrip, countersFrom, counterTitle, formatTotal, menuLabel, orDash } from './home-rules';
 
 const ALL = ['उसाची नोंद', 'स्लिप नोंद', 'Road Side', 'Max Tonnage', 'Gat Transfer', 'Throw Pass'];
 
@@ -93,17 +85,6 @@ describe('menuLabel', () => {
     ['उसाची नोंद', 'उसाची नोंद'],
   ])('%s → %s', (name, label) => {
     expect(menuLabel(name)).toBe(label);
-  });
-});
-
-describe('toServiceDate', () => {
-  it.each([
-    ['2025-11-03', '03/11/2025'],
-    ['', ''],
-    [null, ''],
-    ['03/11/2025', ''],
-  ])('%s → "%s"', (date, sent) => {
-    expect(toServiceDate(date)).toBe(sent);
   });
 });
 

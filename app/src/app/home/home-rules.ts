@@ -60,12 +60,6 @@ export function menuLabel(name: string): string {
   return name.length > 10 ? name.slice(0, 10) + '..' : name;
 }
 
-/** A date field's year-month-day as the service's day/month/year; anything else is empty text. */
-export function toServiceDate(date: string | null | undefined): string {
-  const parts = (date ?? '').split('-');
-  return parts.length === 3 ? [parts[2], parts[1], parts[0]].join('/') : '';
-}
-
 /** A trip may be deleted from home only before it is weighed, and only with both rights, untrimmed. */
 export function canDeleteTrip(trip: TripSlipRecord, storedRole: unknown): boolean {
   const flags = exactFlags(storedRole);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { toServiceDate } from '../core/util/dates';
 import { IonButton } from '../../ionic/ion-button';
 import { IonContent } from '../../ionic/ion-content';
 import { IonInput } from '../../ionic/ion-input';
@@ -29,7 +30,6 @@ import {
   formatTotal,
   menuLabel,
   orDash,
-  toServiceDate,
 } from './home-rules';
 
 /** Cards drawn per task: each holds several toolkit buttons, costly to set up on a phone. */

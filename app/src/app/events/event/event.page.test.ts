@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { fakeWebService, provideFakeWebService } from '../../../testing/web';
 import { UtilService } from '../../core/util/util.service';
 import { EventDevice } from './event-device';
-import { EventPage, REQUIRED_MESSAGE } from './event.page';
+import { REQUIRED_MESSAGE } from '../../shared/required-message';
+import { EventPage } from './event.page';
 import { readAsBase64 } from './event-record';
 
 interface Pending {

@@ -1,3 +1,4 @@
+import { REQUIRED_MESSAGE } from '../../shared/required-message';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -33,8 +34,6 @@ import {
   readAsBase64,
   uploadBody,
 } from './event-record';
-
-export const REQUIRED_MESSAGE = 'कृपया सर्व आवश्यक माहिती भरा.';
 
 @Component({
   selector: 'app-event',

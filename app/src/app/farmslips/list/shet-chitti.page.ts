@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toServiceDate } from '../../core/util/dates';
 import { IonButton } from '../../../ionic/ion-button';
 import { IonButtons } from '../../../ionic/ion-buttons';
 import { IonContent } from '../../../ionic/ion-content';
@@ -33,15 +34,7 @@ import { recordsOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { ChoiceListComponent } from '../choice-list/choice-list.component';
 import { FarmSlipRecord } from '../farmslip-records';
-import {
-  SlipTab,
-  listData,
-  pageTarget,
-  pagesOf,
-  tabAfterSearch,
-  telLink,
-  toServiceDate,
-} from '../farmslip-rules';
+import { SlipTab, listData, pageTarget, pagesOf, tabAfterSearch, telLink } from '../farmslip-rules';
 
 /** How long after a search the tabs are looked at again. */
 export const TAB_CHECK_MS = 500;

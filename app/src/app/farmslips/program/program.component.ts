@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { REQUIRED_MESSAGE } from '../../shared/required-message';
 import { IonButton } from '../../../ionic/ion-button';
 import { IonContent } from '../../../ionic/ion-content';
 import { IonHeader } from '../../../ionic/ion-header';
@@ -17,9 +18,7 @@ import { UtilService } from '../../core/util/util.service';
 import { LatestOnly } from '../../core/web/latest';
 import { text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import { toServiceDate } from '../farmslip-rules';
-
-export const REQUIRED_MESSAGE = 'कृपया सर्व आवश्यक माहिती भरा.';
+import { toServiceDate } from '../../core/util/dates';
 
 /** A harvesting programme: a village and the date it runs up to. */
 @Component({

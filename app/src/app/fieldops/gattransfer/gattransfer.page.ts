@@ -12,7 +12,8 @@ import { UtilService } from '../../core/util/util.service';
 import { LatestOnly } from '../../core/web/latest';
 import { ServiceRecord, firstRecordOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import { REQUIRED_MESSAGE, formatDateTime, toDateTimeInput } from '../fieldops-rules';
+import { REQUIRED_MESSAGE } from '../../shared/required-message';
+import { formatDateTime, toDateTimeInput } from '../fieldops-rules';
 import { FieldHeaderComponent } from '../field-header.component';
 import { CodeRowComponent } from '../code-row.component';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { fakeService } from '../../../testing/fake-service';
-import { REQUIRED_MESSAGE } from '../fieldops-rules';
+import { REQUIRED_MESSAGE } from '../../shared/required-message';
 import { MaxTonnagePage } from './max-tonnage.page';
 
 const PLOT_A = { KRAMPALI_NO: '100012', AREA: '.50', MAX_TON_PER_GUNTHA: '1.20' };

@@ -1,5 +1,5 @@
 import { fakeService } from '../../../testing/fake-service';
-import { REQUIRED_MESSAGE } from '../fieldops-rules';
+import { REQUIRED_MESSAGE } from '../../shared/required-message';
 import { RoadSideTexts, RoadsideentryPage } from './roadsideentry.page';
 
 const PLOT_A = {

@@ -11,7 +11,9 @@ import { OneAtATime } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
 import { ServiceRecord, firstRecordOf, sentOn, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import { REQUIRED_MESSAGE, plotOf, toSlashDate } from '../fieldops-rules';
+import { toServiceDate } from '../../core/util/dates';
+import { REQUIRED_MESSAGE } from '../../shared/required-message';
+import { plotOf } from '../fieldops-rules';
 import { FieldHeaderComponent } from '../field-header.component';
 import { PlotLookupComponent } from '../plot-lookup.component';
 import { PlotChoiceComponent } from '../plot-choice.component';
@@ -113,7 +115,7 @@ export class RoadsideentryPage {
       const request: RoadSideEntry = {
         ...this.roadSideEntry(),
         krampali_no: sentOn(this.selectedKrampali()?.KRAMPALI_NO),
-        date: toSlashDate(this.pickedDate()),
+        date: toServiceDate(this.pickedDate()),
       };
       if (text(request.krampali_no) === '' || request.date === '') {
         await this.util.showMessage(REQUIRED_MESSAGE);

@@ -1,3 +1,4 @@
+import { REQUIRED_MESSAGE } from '../../shared/required-message';
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButton } from '../../../ionic/ion-button';
 import { IonContent } from '../../../ionic/ion-content';
@@ -12,13 +13,7 @@ import { UtilService } from '../../core/util/util.service';
 import { LatestOnly } from '../../core/web/latest';
 import { recordsOf, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
-import {
-  ContractorSlip,
-  REQUIRED_MESSAGE,
-  filterSlips,
-  isSaveEnabled,
-  throwPassLists,
-} from '../fieldops-rules';
+import { ContractorSlip, filterSlips, isSaveEnabled, throwPassLists } from '../fieldops-rules';
 import { FieldHeaderComponent } from '../field-header.component';
 import { CodeRowComponent } from '../code-row.component';
 
