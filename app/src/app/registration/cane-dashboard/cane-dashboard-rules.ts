@@ -1,5 +1,5 @@
 import { barValue } from '../../core/charts/chart-look';
-import { TabChart, chartHeight, isHorizontal, villageArea } from '../../shared/charts/area-chart';
+import { TabChart, areaChart, villageArea } from '../../shared/charts/area-chart';
 import { ServiceRecord, text } from '../../core/web/reply';
 
 export type CaneTab = 'tab1' | 'tab2' | 'tab3' | 'tab4';
@@ -81,12 +81,10 @@ export function isCaneTab(value: unknown): value is CaneTab {
 
 /** What a tab's chart shows for the rows on hand, or null when there is nothing to draw. */
 export function tabChart(tab: CaneTab, records: readonly ServiceRecord[]): TabChart | null {
-  if (records.length === 0) return null;
   const layout = tabLayout(tab);
-  return {
-    labels: records.map((r) => layout.chartLabel(r)),
-    values: records.map((r) => layout.chartValue(r)),
-    horizontal: isHorizontal(records.length),
-    height: chartHeight(records.length),
-  };
+  return areaChart(
+    records,
+    (r) => layout.chartLabel(r),
+    (r) => layout.chartValue(r),
+  );
 }
