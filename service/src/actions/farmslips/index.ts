@@ -1,5 +1,5 @@
 import { action, optionalText, text, type ActionMap, type Ctx, type Reply } from '../action.ts';
-import { isDate } from '../dates.ts';
+import { dateText, dateTimeText, isDate } from '../dates.ts';
 import { anyOf, Flag, menuEntry, signedIn } from '../../rights.ts';
 import { OUTSIDE_VILLAGES, ownsVillage } from '../../scope.ts';
 import { FARM_SLIPS, MASTERS, PROGRAMMES, REGISTRATIONS } from '../../kept/versions.ts';
@@ -40,16 +40,6 @@ const found = (records: unknown[], what: string): Reply => ({
   message: records.length > 0 ? `${what} found.` : `No ${what.toLowerCase()} found.`,
   records,
 });
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const today = (ms: number) => {
-  const d = new Date(ms);
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
-};
-const stamp = (ms: number) => {
-  const d = new Date(ms);
-  return `${today(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
 
 const CODE = 12;
 const listSchema = {
@@ -233,7 +223,7 @@ export const farmslips: ActionMap = {
         BANK_CODE: (data.BANK_CODE ?? '').trim(),
         BANK_AC_NO: (data.BANK_AC_NO ?? '').trim(),
         PROGRAMME_ID: plot ? programmeOfPlot(db, plot.FORM_NO) : null,
-        ENTRY_DATE: today(now),
+        ENTRY_DATE: dateText(now),
         ENTERED_BY_PIN: data.ENTERED_BY_PIN.trim(),
         ENTERED_AT: now,
       });
@@ -265,7 +255,7 @@ export const farmslips: ActionMap = {
       if (!villageExists(ctx.db, village)) return refuse(`No village has the code ${village}.`);
       if (!inScope(ctx, village)) return OUTSIDE_VILLAGES;
       if (programmeExists(ctx.db, village, date)) return refuse(`Village ${village} already has a programme up to ${date}.`);
-      insertProgramme(ctx.db, village, date, ENTERED_BY_PIN.trim(), stamp(ctx.now()));
+      insertProgramme(ctx.db, village, date, ENTERED_BY_PIN.trim(), dateTimeText(ctx.now()));
       return { result: '4', message: 'Programme saved.' };
     },
     {

@@ -4,7 +4,7 @@ import { anyOf, Flag, type Right } from '../../rights.ts';
 import { MASTERS, registrationsScope } from '../../kept/versions.ts';
 import { OUTSIDE_VILLAGES, ownsVillage } from '../../scope.ts';
 import { action, list, nullableText, optionalText, text, type ActionMap, type Ctx, type Input, type Reply } from '../action.ts';
-import { isDate } from '../dates.ts';
+import { dateText, dateTimeText, isDate } from '../dates.ts';
 import { masters } from './masters.ts';
 import {
   caneTypeExists,
@@ -72,14 +72,6 @@ type SentRecord = Input<typeof recordSchema>;
 const YES_NO_KEYS = ['ROAD_SIDE', 'MACHINE_TOD_YN', 'THIBAK_YN'] as const;
 
 const refuse = (message: string): Reply => ({ result: '0', message });
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
-/** The service's own time stamps: dd/mm/yyyy HH:mm, local time. */
-export const dateTimeText = (ms: number) => {
-  const d = new Date(ms);
-  return `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
 
 const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
 /** A survey number counts by the whole number its part before any "-" starts with (12-3 and 12A pass). */
@@ -198,7 +190,7 @@ function addRegistration({ db, now, session }: Ctx, sent: SentRecord): Reply {
       ...row,
       FORM_NO: formNo,
       KRAM_PALI: nextKramPali(db),
-      FORM_DATE: row['FORM_DATE'] || dateText(new Date(at)),
+      FORM_DATE: row['FORM_DATE'] || dateText(at),
       FARMER_NAME: farmer.FARMER_NAME,
       MEMBER_TYPE: farmer.MEMBER_TYPE,
       VILLAGE_DEV_NAME: village.VILLAGE_DEV_NAME,
@@ -270,7 +262,7 @@ function template(db: Db, now: number): Record<string, string> {
   const name = (query: string, code: string) => nameOf(db, query, code);
   const record: Record<string, string> = {};
   for (const key of RECORD_KEYS) if (key !== 'SEASON' && key !== 'SEASON1') record[key] = '';
-  const today = dateText(new Date(now));
+  const today = dateText(now);
   const sima = (code: string) => name('SELECT SIMA_DEV_NAME n FROM CHATU_SIMA WHERE SIMA_CODE = ?', code);
   Object.assign(record, {
     FORM_DATE: today,
