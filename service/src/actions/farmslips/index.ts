@@ -1,7 +1,7 @@
 import { action, optionalText, text, type ActionMap, type Ctx, type Reply } from '../action.ts';
 import { dateText, dateTimeText, isDate } from '../dates.ts';
 import { anyOf, Flag, menuEntry, signedIn } from '../../rights.ts';
-import { OUTSIDE_VILLAGES, ownsVillage } from '../../scope.ts';
+import { OUTSIDE_VILLAGES, ownsVillage, villageExists } from '../../scope.ts';
 import { FARM_SLIPS, MASTERS, PROGRAMMES, REGISTRATIONS } from '../../kept/versions.ts';
 import {
   cartDrivers,
@@ -30,7 +30,6 @@ import {
   servingVillage,
   slipsBySerial,
   slipStates,
-  villageExists,
   type SlipState,
 } from './queries.ts';
 

@@ -2,7 +2,7 @@ import type { Db } from '../../db/open.ts';
 import { asText } from '../../db/sql.ts';
 import { anyOf, Flag, type Right } from '../../rights.ts';
 import { MASTERS, registrationsScope } from '../../kept/versions.ts';
-import { OUTSIDE_VILLAGES, ownsVillage } from '../../scope.ts';
+import { OUTSIDE_VILLAGES, ownsVillage, villageExists } from '../../scope.ts';
 import { action, list, nullableText, optionalText, text, type ActionMap, type Ctx, type Input, type Reply } from '../action.ts';
 import { dateText, dateTimeText, isDate } from '../dates.ts';
 import { masters } from './masters.ts';
@@ -33,7 +33,6 @@ import {
   summaryOf,
   SUMMARIES,
   updateRegistration,
-  villageExists,
   villageOfCode,
   type RecordKey,
   type StoredRow,
