@@ -1,9 +1,8 @@
 import type { Db } from '../../db/open.ts';
-import { asText } from '../../db/sql.ts';
 import { anyOf, Flag, type Right } from '../../rights.ts';
 import { MASTERS, registrationsScope } from '../../kept/versions.ts';
 import { OUTSIDE_VILLAGES, ownsVillage, villageExists } from '../../scope.ts';
-import { action, list, nullableText, optionalText, text, type ActionMap, type Ctx, type Input, type Reply } from '../action.ts';
+import { action, found, list, nullableText, optionalText, text, type ActionMap, type Ctx, type Input, type Reply } from '../action.ts';
 import { dateText, dateTimeText, isDate } from '../dates.ts';
 import { masters } from './masters.ts';
 import {
@@ -241,12 +240,6 @@ function inspectRegistration({ db, now, session }: Ctx, sent: SentRecord): Reply
     return { result: '1', message: `Cane registration ${stored.FORM_NO} updated.` };
   })();
 }
-
-const found = (records: Record<string, unknown>[], what: string): Reply => ({
-  result: '4',
-  message: records.length > 0 ? `${what} found.` : `No ${what.toLowerCase()} found.`,
-  records: asText(records),
-});
 
 // Factory-wide on purpose: area totals carry no farmer's data, and the charts compare all villages.
 const summary = (query: string) =>
