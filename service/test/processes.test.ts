@@ -173,3 +173,34 @@ it('issues one farm slip of identical requests answered by several processes at 
   expect(replies.map((r) => r['result']).sort()).toEqual(['4', ...Array(15).fill('7')]);
   expect(slips()).toBe(before + 1);
 });
+
+it('records one trip of identical requests answered by several processes at once', { timeout: 60_000 }, async () => {
+  const { port, token, db } = await started();
+  // An open slip of village 101 with no tonnage cap, its transporter's every load weighed.
+  const slip = db
+    .prepare(
+      `SELECT fs.CHITTHI_NO, fs.TRANS_CODE, fs.HARV_CODE FROM FARM_SLIPS fs JOIN FARMERS f ON f.FARMER_CODE = fs.FARMER_CODE
+         LEFT JOIN CANE_REGISTRATIONS r ON r.FORM_NO = fs.FORM_NO
+        WHERE fs.PLOT_FINISHED_DATE IS NULL AND COALESCE(r.SOURCE_VILLAGE, f.VILLAGE_CODE) = '101' AND r.MAX_TON_PER_GUNTHA IS NULL
+        ORDER BY fs.CHITTHI_NO LIMIT 1`,
+    )
+    .get() as Record<string, string | null>;
+  db.prepare("UPDATE TRIP_SLIPS SET CANE_WT = '5.000' WHERE TRANSPORTER_CODE = ? AND (CANE_WT IS NULL OR CANE_WT = '')").run(
+    slip['TRANS_CODE'],
+  );
+  const trips = () => (db.prepare('SELECT COUNT(*) AS n FROM TRIP_SLIPS').get() as { n: number }).n;
+  const before = trips();
+  const data = {
+    CHITTHI_NO: slip['CHITTHI_NO'],
+    REC_NO: '77',
+    new_trip: 'Y',
+    CANE_QUALITY: '1',
+    ROPE: '1',
+    TRANSPORTER_CODE: slip['TRANS_CODE'],
+    HARVESTOR_CODE: slip['HARV_CODE'] ?? '',
+    ENTERED_BY_PIN: '1001',
+  };
+  const replies = await Promise.all(Array.from({ length: 16 }, () => call(port, 'insert_slip_entry', data, token)));
+  expect(replies.map((r) => r['result']).sort()).toEqual(['4', ...Array(15).fill('6')]);
+  expect(trips()).toBe(before + 1);
+});

@@ -94,6 +94,7 @@ export const tripslips: ActionMap = {
       if (!ROPE_CODES.has(rope)) return refuse('The rope option must be a code from 1 to 17.');
 
       const chitthiNo = data.CHITTHI_NO.trim();
+      // Under the database's write lock from the first read: another process may be saving the same trip.
       return db.transaction(() => {
         const slip = slipForTrip(db, chitthiNo);
         if (!slip) return refuse(`No farm slip has the number ${chitthiNo || '(empty)'}.`);
@@ -120,7 +121,7 @@ export const tripslips: ActionMap = {
           dateText(now()),
         );
         return { result: '4', message: 'Trip saved.', slipcode };
-      })();
+      }).immediate();
     },
     { what: 'record a trip', allows: menuEntry('Auth') },
   ),
