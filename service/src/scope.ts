@@ -10,3 +10,8 @@ export function ownsVillage(db: Db, session: Session | undefined, villageCode: u
   if (!session || (typeof villageCode !== 'string' && typeof villageCode !== 'number')) return false;
   return sql(db, 'SELECT 1 FROM USER_VILLAGES WHERE PIN = ? AND VILLAGE_CODE = ?').get(session.pin, String(villageCode).trim()) !== undefined;
 }
+
+/** Whether any village has the code `village`. */
+export function villageExists(db: Db, village: string): boolean {
+  return sql(db, 'SELECT 1 FROM VILLAGES WHERE VILLAGE_CODE = ?').get(village) !== undefined;
+}

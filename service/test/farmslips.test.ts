@@ -293,6 +293,17 @@ describe('insert_farm_slip', () => {
     expect((await t.call('insert_farm_slip', { ...data, TRANS_CODE: '2002' })).body['result']).toBe('4');
   });
 
+  it('refuses a slip on a plot whose harvest is finished, from any contractor', async () => {
+    const data = setUp('2001');
+    expect((await t.call('insert_farm_slip', data)).body['result']).toBe('4');
+    const formNo = one<{ FORM_NO: string }>('SELECT FORM_NO FROM CANE_REGISTRATIONS WHERE KRAM_PALI = ?', data.KRAMPALI_NO).FORM_NO;
+    expect((await t.call('update_plot_finish', { FORM_NO: formNo, plot_finish_Date: '03/11/2026' })).body['result']).toBe('2');
+    const before = slipCount();
+    const { body } = await t.call('insert_farm_slip', { ...data, TRANS_CODE: '2002' });
+    expect(body).toMatchObject({ result: '0', message: expect.stringMatching(/finished/) });
+    expect(slipCount()).toBe(before);
+  });
+
   it.each([
     [2, '4'],
     [3, '9'],

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { asText } from '../db/sql.ts';
 import type { Db } from '../db/open.ts';
 import type { CodeSender } from '../sender.ts';
 import type { UploadFolder } from './events/files.ts';
@@ -31,6 +32,13 @@ export interface Ctx extends BaseCtx {
 }
 
 export type Reply = { result: string; message: string } & Record<string, unknown>;
+
+/** A list found ("4"), every value as text, with a message that tells an empty list apart. */
+export const found = (records: Record<string, unknown>[], what: string): Reply => ({
+  result: '4',
+  message: records.length > 0 ? `${what} found.` : `No ${what.toLowerCase()} found.`,
+  records: asText(records),
+});
 
 // Input schemas: what each action reads from `data`. Numbers are accepted where text is expected
 // (numeric fields may travel either way) and are read as their decimal text.

@@ -12,3 +12,15 @@ export function isIsoDate(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   return match !== null && isDate(`${match[3]}/${match[2]}/${match[1]}`);
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The service's own dates: dd/mm/yyyy, local time. */
+export function dateText(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+/** The service's own time stamps: dd/mm/yyyy HH:mm, local time. */
+export function dateTimeText(ms: number): string {
+  const d = new Date(ms);
+  return `${dateText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}

@@ -1,7 +1,7 @@
-import { action, optionalText, text, type ActionMap, type Ctx, type Reply } from '../action.ts';
-import { isDate } from '../dates.ts';
+import { action, optionalText, text, type ActionMap, type Ctx, type Input, type Reply } from '../action.ts';
+import { dateText, dateTimeText, isDate } from '../dates.ts';
 import { anyOf, Flag, menuEntry, signedIn } from '../../rights.ts';
-import { OUTSIDE_VILLAGES, ownsVillage } from '../../scope.ts';
+import { OUTSIDE_VILLAGES, ownsVillage, villageExists } from '../../scope.ts';
 import { FARM_SLIPS, MASTERS, PROGRAMMES, REGISTRATIONS } from '../../kept/versions.ts';
 import {
   cartDrivers,
@@ -30,7 +30,6 @@ import {
   servingVillage,
   slipsBySerial,
   slipStates,
-  villageExists,
   type SlipState,
 } from './queries.ts';
 
@@ -40,16 +39,6 @@ const found = (records: unknown[], what: string): Reply => ({
   message: records.length > 0 ? `${what} found.` : `No ${what.toLowerCase()} found.`,
   records,
 });
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const today = (ms: number) => {
-  const d = new Date(ms);
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
-};
-const stamp = (ms: number) => {
-  const d = new Date(ms);
-  return `${today(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
 
 const CODE = 12;
 const listSchema = {
@@ -76,6 +65,79 @@ const page = (state: SlipState) =>
 
 /** Whether the plot's field lies in one of the user's villages. */
 const inScope = ({ db, session }: Ctx, village: string) => ownsVillage(db, session, village);
+
+const newSlipSchema = {
+  SEASON: optionalText(9),
+  TRANS_CODE: text(CODE),
+  TRANS_NAME: optionalText(100),
+  FARMER_CODE: text(CODE),
+  KRAMPALI_NO: text(CODE),
+  GADIWAN_NO: optionalText(CODE),
+  BANK_CODE: optionalText(CODE),
+  BANK_AC_NO: optionalText(24),
+  ENTERED_BY_PIN: text(CODE),
+};
+
+function issueFarmSlip(data: Input<typeof newSlipSchema>, ctx: Ctx): Reply {
+  const { db } = ctx;
+  const transCode = data.TRANS_CODE.trim();
+  const farmerCode = data.FARMER_CODE.trim();
+  const kramPali = data.KRAMPALI_NO.trim();
+  const gadiwan = (data.GADIWAN_NO ?? '').trim();
+  if (farmerCode === '' || transCode === '') return refuse('Please choose the farmer and the contractor.');
+
+  const byHand = kramPali === HAND_ENTRY_KRAMPALI;
+  const plot = byHand ? undefined : plotBySerial(db, kramPali);
+  if (!byHand && !plot) return refuse(`No plot has the number ${kramPali || '(empty)'}.`);
+  if (plot && plot.FARMER_CODE !== farmerCode) return refuse(`Plot ${kramPali} is not farmer ${farmerCode}'s.`);
+  const grower = farmer(db, farmerCode);
+  if (!grower) return refuse(`No farmer has the code ${farmerCode}.`);
+  const fieldVillage = plot ? plot.SOURCE_VILLAGE : grower.VILLAGE_CODE;
+  if (!inScope(ctx, fieldVillage)) return OUTSIDE_VILLAGES;
+  if (plot && slipStates(db, plot.FORM_NO).closed > 0) return refuse(`The harvest of plot ${kramPali} is finished.`);
+
+  const hauler = contractor(db, transCode);
+  if (!hauler) return refuse(`No contractor has the code ${transCode}.`);
+  if (hauler.VILLAGE_CODE !== servingVillage(db, fieldVillage)) return refuse(`Contractor ${transCode} does not serve this village.`);
+  if (hauler.VEHICLE_TYPE === 'B' && gadiwan === '') return refuse('A cart contractor needs a cart driver.');
+  if (gadiwan !== '' && driverOf(db, gadiwan) !== transCode)
+    return refuse(`Cart driver ${gadiwan} does not work for contractor ${transCode}.`);
+
+  const assigned = plot ? holdsOpenSlipOnPlot(db, transCode, plot.FORM_NO) : holdsOpenHandSlip(db, transCode, farmerCode);
+  if (assigned)
+    return {
+      result: '7',
+      message: 'This contractor is already assigned to this area.',
+    };
+  if (openPlotsOf(db, transCode) >= OPEN_PLOTS_PER_CONTRACTOR) {
+    return {
+      result: '9',
+      message: `This contractor already holds ${OPEN_PLOTS_PER_CONTRACTOR} open plots.`,
+    };
+  }
+
+  const now = ctx.now();
+  const chitthiNo = insertFarmSlip(db, {
+    SEASON: plot ? plot.SEASON : '',
+    FORM_NO: plot?.FORM_NO ?? null,
+    KRAMPALI_NO: byHand ? HAND_ENTRY_KRAMPALI : kramPali,
+    FARMER_CODE: farmerCode,
+    TRANS_CODE: transCode,
+    HARV_CODE: hauler.HARV_CODE,
+    GADIWAN_NO: gadiwan === '' ? null : gadiwan,
+    BANK_CODE: (data.BANK_CODE ?? '').trim(),
+    BANK_AC_NO: (data.BANK_AC_NO ?? '').trim(),
+    PROGRAMME_ID: plot ? programmeOfPlot(db, plot.FORM_NO) : null,
+    ENTRY_DATE: dateText(now),
+    ENTERED_BY_PIN: data.ENTERED_BY_PIN.trim(),
+    ENTERED_AT: now,
+  });
+  return {
+    result: '4',
+    message: `Farm slip ${chitthiNo} issued.`,
+    records: farmSlip(db, chitthiNo),
+  };
+}
 
 export const farmslips: ActionMap = {
   get_farm_slip_open: page('open'),
@@ -172,77 +234,9 @@ export const farmslips: ActionMap = {
   ),
 
   insert_farm_slip: action(
-    {
-      SEASON: optionalText(9),
-      TRANS_CODE: text(CODE),
-      TRANS_NAME: optionalText(100),
-      FARMER_CODE: text(CODE),
-      KRAMPALI_NO: text(CODE),
-      GADIWAN_NO: optionalText(CODE),
-      BANK_CODE: optionalText(CODE),
-      BANK_AC_NO: optionalText(24),
-      ENTERED_BY_PIN: text(CODE),
-    },
-    (data, ctx) => {
-      const { db } = ctx;
-      const transCode = data.TRANS_CODE.trim();
-      const farmerCode = data.FARMER_CODE.trim();
-      const kramPali = data.KRAMPALI_NO.trim();
-      const gadiwan = (data.GADIWAN_NO ?? '').trim();
-      if (farmerCode === '' || transCode === '') return refuse('Please choose the farmer and the contractor.');
-
-      const byHand = kramPali === HAND_ENTRY_KRAMPALI;
-      const plot = byHand ? undefined : plotBySerial(db, kramPali);
-      if (!byHand && !plot) return refuse(`No plot has the number ${kramPali || '(empty)'}.`);
-      if (plot && plot.FARMER_CODE !== farmerCode) return refuse(`Plot ${kramPali} is not farmer ${farmerCode}'s.`);
-      const grower = farmer(db, farmerCode);
-      if (!grower) return refuse(`No farmer has the code ${farmerCode}.`);
-      const fieldVillage = plot ? plot.SOURCE_VILLAGE : grower.VILLAGE_CODE;
-      if (!inScope(ctx, fieldVillage)) return OUTSIDE_VILLAGES;
-      if (plot && slipStates(db, plot.FORM_NO).closed > 0) return refuse(`The harvest of plot ${kramPali} is finished.`);
-
-      const hauler = contractor(db, transCode);
-      if (!hauler) return refuse(`No contractor has the code ${transCode}.`);
-      if (hauler.VILLAGE_CODE !== servingVillage(db, fieldVillage)) return refuse(`Contractor ${transCode} does not serve this village.`);
-      if (hauler.VEHICLE_TYPE === 'B' && gadiwan === '') return refuse('A cart contractor needs a cart driver.');
-      if (gadiwan !== '' && driverOf(db, gadiwan) !== transCode)
-        return refuse(`Cart driver ${gadiwan} does not work for contractor ${transCode}.`);
-
-      const assigned = plot ? holdsOpenSlipOnPlot(db, transCode, plot.FORM_NO) : holdsOpenHandSlip(db, transCode, farmerCode);
-      if (assigned)
-        return {
-          result: '7',
-          message: 'This contractor is already assigned to this area.',
-        };
-      if (openPlotsOf(db, transCode) >= OPEN_PLOTS_PER_CONTRACTOR) {
-        return {
-          result: '9',
-          message: `This contractor already holds ${OPEN_PLOTS_PER_CONTRACTOR} open plots.`,
-        };
-      }
-
-      const now = ctx.now();
-      const chitthiNo = insertFarmSlip(db, {
-        SEASON: plot ? plot.SEASON : '',
-        FORM_NO: plot?.FORM_NO ?? null,
-        KRAMPALI_NO: byHand ? HAND_ENTRY_KRAMPALI : kramPali,
-        FARMER_CODE: farmerCode,
-        TRANS_CODE: transCode,
-        HARV_CODE: hauler.HARV_CODE,
-        GADIWAN_NO: gadiwan === '' ? null : gadiwan,
-        BANK_CODE: (data.BANK_CODE ?? '').trim(),
-        BANK_AC_NO: (data.BANK_AC_NO ?? '').trim(),
-        PROGRAMME_ID: plot ? programmeOfPlot(db, plot.FORM_NO) : null,
-        ENTRY_DATE: today(now),
-        ENTERED_BY_PIN: data.ENTERED_BY_PIN.trim(),
-        ENTERED_AT: now,
-      });
-      return {
-        result: '4',
-        message: `Farm slip ${chitthiNo} issued.`,
-        records: farmSlip(db, chitthiNo),
-      };
-    },
+    newSlipSchema,
+    // Checked and stored under the database's write lock: another process may be issuing the same slip.
+    (data, ctx) => ctx.db.transaction(() => issueFarmSlip(data, ctx)).immediate(),
     // What the "स्लिप नोंद" menu entry asks of the user.
     {
       what: 'issue a farm slip',
@@ -265,7 +259,7 @@ export const farmslips: ActionMap = {
       if (!villageExists(ctx.db, village)) return refuse(`No village has the code ${village}.`);
       if (!inScope(ctx, village)) return OUTSIDE_VILLAGES;
       if (programmeExists(ctx.db, village, date)) return refuse(`Village ${village} already has a programme up to ${date}.`);
-      insertProgramme(ctx.db, village, date, ENTERED_BY_PIN.trim(), stamp(ctx.now()));
+      insertProgramme(ctx.db, village, date, ENTERED_BY_PIN.trim(), dateTimeText(ctx.now()));
       return { result: '4', message: 'Programme saved.' };
     },
     {

@@ -135,9 +135,6 @@ export function programmePlots(db: Db, village: string, date: string, type: stri
   );
 }
 
-export function villageExists(db: Db, village: string): boolean {
-  return sql(db, 'SELECT 1 FROM VILLAGES WHERE VILLAGE_CODE = ?').get(village) !== undefined;
-}
 
 export function programmeExists(db: Db, village: string, date: string): boolean {
   return (

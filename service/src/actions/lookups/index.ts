@@ -1,13 +1,6 @@
-import { asText } from '../../db/sql.ts';
 import { OUTSIDE_VILLAGES, ownsVillage } from '../../scope.ts';
-import { action, optionalText, text, type ActionMap } from '../action.ts';
+import { action, found, optionalText, text, type ActionMap } from '../action.ts';
 import { circles, plotsOfFarmer, villageOfFarmer, villagesOfCircle, villagesOfUser } from './queries.ts';
-
-const found = (records: Record<string, unknown>[], what: string) => ({
-  result: '4',
-  message: records.length > 0 ? `${what} found.` : `No ${what.toLowerCase()} found.`,
-  records: asText(records),
-});
 
 export const lookups: ActionMap = {
   village_code: action({ userid: text(20) }, (_, { db, session }) => found(villagesOfUser(db, session.pin), 'Villages'), 'session'),

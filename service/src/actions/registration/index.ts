@@ -1,10 +1,9 @@
 import type { Db } from '../../db/open.ts';
-import { asText } from '../../db/sql.ts';
 import { anyOf, Flag, type Right } from '../../rights.ts';
 import { MASTERS, registrationsScope } from '../../kept/versions.ts';
-import { OUTSIDE_VILLAGES, ownsVillage } from '../../scope.ts';
-import { action, list, nullableText, optionalText, text, type ActionMap, type Ctx, type Input, type Reply } from '../action.ts';
-import { isDate } from '../dates.ts';
+import { OUTSIDE_VILLAGES, ownsVillage, villageExists } from '../../scope.ts';
+import { action, found, list, nullableText, optionalText, text, type ActionMap, type Ctx, type Input, type Reply } from '../action.ts';
+import { dateText, dateTimeText, isDate } from '../dates.ts';
 import { masters } from './masters.ts';
 import {
   caneTypeExists,
@@ -33,7 +32,6 @@ import {
   summaryOf,
   SUMMARIES,
   updateRegistration,
-  villageExists,
   villageOfCode,
   type RecordKey,
   type StoredRow,
@@ -72,14 +70,6 @@ type SentRecord = Input<typeof recordSchema>;
 const YES_NO_KEYS = ['ROAD_SIDE', 'MACHINE_TOD_YN', 'THIBAK_YN'] as const;
 
 const refuse = (message: string): Reply => ({ result: '0', message });
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
-/** The service's own time stamps: dd/mm/yyyy HH:mm, local time. */
-export const dateTimeText = (ms: number) => {
-  const d = new Date(ms);
-  return `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
 
 const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
 /** A survey number counts by the whole number its part before any "-" starts with (12-3 and 12A pass). */
@@ -198,7 +188,7 @@ function addRegistration({ db, now, session }: Ctx, sent: SentRecord): Reply {
       ...row,
       FORM_NO: formNo,
       KRAM_PALI: nextKramPali(db),
-      FORM_DATE: row['FORM_DATE'] || dateText(new Date(at)),
+      FORM_DATE: row['FORM_DATE'] || dateText(at),
       FARMER_NAME: farmer.FARMER_NAME,
       MEMBER_TYPE: farmer.MEMBER_TYPE,
       VILLAGE_DEV_NAME: village.VILLAGE_DEV_NAME,
@@ -251,12 +241,6 @@ function inspectRegistration({ db, now, session }: Ctx, sent: SentRecord): Reply
   })();
 }
 
-const found = (records: Record<string, unknown>[], what: string): Reply => ({
-  result: '4',
-  message: records.length > 0 ? `${what} found.` : `No ${what.toLowerCase()} found.`,
-  records: asText(records),
-});
-
 // Factory-wide on purpose: area totals carry no farmer's data, and the charts compare all villages.
 const summary = (query: string) =>
   action(
@@ -270,7 +254,7 @@ function template(db: Db, now: number): Record<string, string> {
   const name = (query: string, code: string) => nameOf(db, query, code);
   const record: Record<string, string> = {};
   for (const key of RECORD_KEYS) if (key !== 'SEASON' && key !== 'SEASON1') record[key] = '';
-  const today = dateText(new Date(now));
+  const today = dateText(now);
   const sima = (code: string) => name('SELECT SIMA_DEV_NAME n FROM CHATU_SIMA WHERE SIMA_CODE = ?', code);
   Object.assign(record, {
     FORM_DATE: today,

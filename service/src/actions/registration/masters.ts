@@ -1,12 +1,6 @@
-import { action, optionalText, text, type ActionMap, type Reply } from '../action.ts';
-import { asText, sql } from '../../db/sql.ts';
+import { action, found, optionalText, text, type ActionMap } from '../action.ts';
+import { sql } from '../../db/sql.ts';
 import { byCode } from '../records.ts';
-
-const found = (records: Record<string, unknown>[], what: string): Reply => ({
-  result: '4',
-  message: records.length > 0 ? `${what} found.` : `No ${what.toLowerCase()} found.`,
-  records: asText(records),
-});
 
 // The master lists, field roads and lands are the factory's own lists, the same for every user.
 

@@ -173,7 +173,6 @@ type Rows = Record<string, unknown>[];
 export const exists = (db: Db, query: string, ...params: unknown[]) => sql(db, query).get(...params) !== undefined;
 
 export const seasonExists = (db: Db, season: string) => exists(db, 'SELECT 1 FROM SEASONS WHERE SEASON = ?', season);
-export const villageExists = (db: Db, village: string) => exists(db, 'SELECT 1 FROM VILLAGES WHERE VILLAGE_CODE = ?', village);
 export const panandInVillage = (db: Db, panand: string, village: string) =>
   exists(db, 'SELECT 1 FROM PANANDS WHERE PANAND_CODE = ? AND VILLAGE_CODE = ?', panand, village);
 export const caneVarietyExists = (db: Db, code: string) => exists(db, 'SELECT 1 FROM CANE_VARIETIES WHERE CANE_CODE = ?', code);

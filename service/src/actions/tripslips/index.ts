@@ -2,6 +2,7 @@ import { anyOf, Flag, menuEntry } from '../../rights.ts';
 import { FARM_SLIPS, MASTERS, REGISTRATIONS } from '../../kept/versions.ts';
 import { ownsVillage, OUTSIDE_VILLAGES } from '../../scope.ts';
 import { action, optionalText, text, type ActionMap } from '../action.ts';
+import { dateText } from '../dates.ts';
 import {
   deleteOpenTrip,
   farmSlipsOfVillage,
@@ -19,8 +20,6 @@ const refuse = (message: string) => ({ result: '0', message });
 const ROPE_CODES = new Set(Array.from({ length: 17 }, (_, i) => String(i + 1)));
 const QUALITY_CODES = new Set(['1', '2', '3', '4', '5']);
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 
 /** The members of a new trip that the service reads; the rest it takes from the farm slip. */
 const NEW_TRIP = {
@@ -95,6 +94,7 @@ export const tripslips: ActionMap = {
       if (!ROPE_CODES.has(rope)) return refuse('The rope option must be a code from 1 to 17.');
 
       const chitthiNo = data.CHITTHI_NO.trim();
+      // Under the database's write lock from the first read: another process may be saving the same trip.
       return db.transaction(() => {
         const slip = slipForTrip(db, chitthiNo);
         if (!slip) return refuse(`No farm slip has the number ${chitthiNo || '(empty)'}.`);
@@ -118,10 +118,10 @@ export const tripslips: ActionMap = {
           slip,
           { CHITTHI_NO: chitthiNo, REC_NO: recNo, NEW_TRIP_YN: newTrip, CANE_QUALITY: quality, ROPE: rope, ENTERED_BY_PIN: session.pin },
           now(),
-          dateText(new Date(now())),
+          dateText(now()),
         );
         return { result: '4', message: 'Trip saved.', slipcode };
-      })();
+      }).immediate();
     },
     { what: 'record a trip', allows: menuEntry('Auth') },
   ),

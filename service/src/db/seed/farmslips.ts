@@ -267,34 +267,28 @@ function seedFarmSlipPages(db: Db, currentSeason: string, size: number): void {
     );
   });
 
-  const handFarmersOf = db.prepare(
-    'SELECT FARMER_CODE, VILLAGE_CODE, BANK_CODE, BANK_AC_NO FROM FARMERS WHERE VILLAGE_CODE = ? ORDER BY CAST(FARMER_CODE AS INTEGER)',
-  );
+  type HandFarmer = { FARMER_CODE: string; VILLAGE_CODE: string; BANK_CODE: string; BANK_AC_NO: string };
+  const HAND_FARMERS = 'SELECT FARMER_CODE, VILLAGE_CODE, BANK_CODE, BANK_AC_NO FROM FARMERS';
+  // A slip entered by hand names no plot: its field village is its farmer's own.
+  const issueByHand = (f: HandFarmer, withTrips = true) =>
+    issue(
+      {
+        formNo: null,
+        kramPali: '99999',
+        farmer: f.FARMER_CODE,
+        bank: f.BANK_CODE ?? '',
+        account: f.BANK_AC_NO,
+        village: f.VILLAGE_CODE,
+        programme: null,
+      },
+      false,
+      withTrips,
+    );
   const handFarmers = db
-    .prepare(
-      'SELECT FARMER_CODE, VILLAGE_CODE, BANK_CODE, BANK_AC_NO FROM FARMERS WHERE CAST(VILLAGE_CODE AS INTEGER) >= 160 ORDER BY CAST(FARMER_CODE AS INTEGER)',
-    )
-    .all() as {
-    FARMER_CODE: string;
-    VILLAGE_CODE: string;
-    BANK_CODE: string;
-    BANK_AC_NO: string;
-  }[];
+    .prepare(`${HAND_FARMERS} WHERE CAST(VILLAGE_CODE AS INTEGER) >= 160 ORDER BY CAST(FARMER_CODE AS INTEGER)`)
+    .all() as HandFarmer[];
   for (const f of handFarmers) {
-    for (let k = 0; k < 4; k++) {
-      issue(
-        {
-          formNo: null,
-          kramPali: '99999',
-          farmer: f.FARMER_CODE,
-          bank: f.BANK_CODE ?? '',
-          account: f.BANK_AC_NO,
-          village: f.VILLAGE_CODE,
-          programme: null,
-        },
-        false,
-      );
-    }
+    for (let k = 0; k < 4; k++) issueByHand(f);
   }
 
   // The first village holds as many farm slips as the demo's size: the rest were entered by hand and
@@ -308,21 +302,8 @@ function seedFarmSlipPages(db: Db, currentSeason: string, size: number): void {
       )
       .get(first) as { n: number }
   ).n;
-  const firstFarmers = handFarmersOf.all(first) as { FARMER_CODE: string; VILLAGE_CODE: string; BANK_CODE: string; BANK_AC_NO: string }[];
+  const firstFarmers = db.prepare(`${HAND_FARMERS} WHERE VILLAGE_CODE = ? ORDER BY CAST(FARMER_CODE AS INTEGER)`).all(first) as HandFarmer[];
   for (let k = 0; k < size - held && firstFarmers.length > 0; k++) {
-    const f = firstFarmers[k % firstFarmers.length]!;
-    issue(
-      {
-        formNo: null,
-        kramPali: '99999',
-        farmer: f.FARMER_CODE,
-        bank: f.BANK_CODE ?? '',
-        account: f.BANK_AC_NO,
-        village: first,
-        programme: null,
-      },
-      false,
-      false,
-    );
+    issueByHand(firstFarmers[k % firstFarmers.length]!, false);
   }
 }
