@@ -162,7 +162,7 @@ export function insertProgramme(db: Db, village: string, date: string, pin: stri
           AND ${sortableDate('r.DATE_OF_SOWING')} <= ?
           AND NOT EXISTS (SELECT 1 FROM PROGRAMME_PLOTS pp WHERE pp.FORM_NO = r.FORM_NO)`,
     ).run(Number(lastInsertRowid), village, date.slice(6) + date.slice(3, 5) + date.slice(0, 2));
-  })();
+  }).immediate();
 }
 
 /** The programme of a village that offers a plot, if any. */

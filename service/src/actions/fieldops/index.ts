@@ -137,7 +137,7 @@ export const fieldops: ActionMap = {
         if (trip.THROW_PASS_ID !== null || trip.TAKTA_NO !== null) return refuse(`Slip ${slipNo} is already on a takta.`);
         if (trip.CANE_WT !== null) return refuse(`Slip ${slipNo} has been weighed.`);
       }
-      const id = db.transaction(() => insertThrowPass(db, code, takta, slipNos, now()))();
+      const id = db.transaction(() => insertThrowPass(db, code, takta, slipNos, now())).immediate();
       return { result: '4', message: 'Throw pass saved.', THROW_PASS_ID: String(id) };
     },
     THROW_PASS,

@@ -205,7 +205,7 @@ function addRegistration({ db, now, session }: Ctx, sent: SentRecord): Reply {
       PLOT_CHECKING_PIN: '',
     });
     return { result: '1', message: `Cane registration saved with form number ${formNo}.`, records: [`${id}~${formNo}`] };
-  })();
+  }).immediate();
 }
 
 /** The registration a write names by its form number, or by its id when it has none; both must agree. */
@@ -238,7 +238,7 @@ function inspectRegistration({ db, now, session }: Ctx, sent: SentRecord): Reply
       id: stored.id,
     });
     return { result: '1', message: `Cane registration ${stored.FORM_NO} updated.` };
-  })();
+  }).immediate();
 }
 
 // Factory-wide on purpose: area totals carry no farmer's data, and the charts compare all villages.
@@ -359,7 +359,7 @@ export const registration: ActionMap = {
         if (hasRoadSideEntry(db, stored.id)) return refuse(`Form ${stored.FORM_NO} has a road-side entry and cannot be deleted.`);
         deleteRegistration(db, stored.id);
         return { result: '2', message: `Cane registration ${stored.FORM_NO} deleted.` };
-      })(),
+      }).immediate(),
     DELETE,
   ),
 

@@ -20,7 +20,6 @@ const refuse = (message: string) => ({ result: '0', message });
 const ROPE_CODES = new Set(Array.from({ length: 17 }, (_, i) => String(i + 1)));
 const QUALITY_CODES = new Set(['1', '2', '3', '4', '5']);
 
-
 /** The members of a new trip that the service reads; the rest it takes from the farm slip. */
 const NEW_TRIP = {
   CHITTHI_NO: text(20),
