@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { needsRight } from './core/session/right.guard';
 import { Role, exactFlags, isGranted, menuFlags } from './core/store/user';
 import { categoriesList, filterMenu } from './core/util/categories';
+import { earlyVillages } from './registration/dashboard/dashboard-start';
 
 // Screens reached by their path alone ask what the button or menu entry of the same work asks.
 /** The re-open button of closed plots, and the programme button of the farm-slip dashboard. */
@@ -37,6 +38,7 @@ export const routes: Routes = [
       import('./registration/dashboard/can-registration-dashboard.page').then(
         (m) => m.CanRegistrationDashboardPage,
       ),
+    resolve: { early: earlyVillages },
   },
   {
     path: 'can-registration',

@@ -20,7 +20,8 @@ export function fakeStore(initial: Record<string, unknown> = {}) {
     setJson: vi.fn(async (key: string, value: unknown) => void keys.set(key, JSON.stringify(value))),
     getJson: vi.fn(async (key: string) => parseObject(keys.get(key) ?? null)),
     // the phone's store answers only asynchronously
-    getJsonNow: vi.fn((): Record<string, unknown> | null | undefined => undefined),
+    getNow: vi.fn<(key: string) => string | null | undefined>(() => undefined),
+    getJsonNow: vi.fn<(key: string) => Record<string, unknown> | null | undefined>(() => undefined),
     remove: vi.fn(async (key: string) => void keys.delete(key)),
   };
 }

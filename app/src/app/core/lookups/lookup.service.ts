@@ -9,7 +9,7 @@ import {
   LookupActions,
   VillageRecord,
   circlesBody,
-  dashboardVillagesOf,
+  askDashboardVillages,
   farmerPlotsBody,
   listOnFound,
   listOrKeep,
@@ -56,8 +56,7 @@ export class LookupService {
    * is a message to alert; `null` on a failed request (nothing shown, nothing changed).
    */
   async dashboardVillages(pin?: string): Promise<DashboardVillages | null> {
-    const reply = await this.villagesReply(pin);
-    return reply && dashboardVillagesOf(reply);
+    return askDashboardVillages(this.web, pin ?? (await this.userPin()));
   }
 
   /** "village_code" for the list dialog: whatever list a "4" holds; `null` otherwise. */

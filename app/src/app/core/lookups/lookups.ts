@@ -1,4 +1,5 @@
 import { ServiceRecord, isResult, messageOf, recordsOf, text } from '../web/reply';
+import type { WebService } from '../web/web.service';
 
 /** One village. */
 export interface VillageRecord {
@@ -83,6 +84,18 @@ export type DashboardVillages = { villages: VillageRecord[] } | { alert: string 
 /** For the registration dashboard: any "4" gives the list, even empty; another result is alerted. */
 export function dashboardVillagesOf(reply: unknown): DashboardVillages {
   return isResult(reply, FOUND) ? { villages: recordsOf<VillageRecord>(reply) } : { alert: messageOf(reply) };
+}
+
+/**
+ * "village_code" of `pin` for the registration dashboard; `null` on a failed request (nothing shown,
+ * nothing changed). Apart from the look-up service, so the route can ask it before the screen loads.
+ */
+export async function askDashboardVillages(
+  web: Pick<WebService, 'call'>,
+  pin: string,
+): Promise<DashboardVillages | null> {
+  const outcome = await web.call(LookupActions.villages, villagesBody(pin).data);
+  return outcome.kind === 'ok' || outcome.kind === 'refused' ? dashboardVillagesOf(outcome.reply) : null;
 }
 
 export const PlotTexts = {

@@ -12,7 +12,11 @@ describe('StoreService', () => {
     const store = new StoreService();
     expect(await store.getJson('user')).toEqual({ pin: '1001' });
     expect(storedOnWeb('user')).toBe('{"pin":"1001"}');
-    expect([store.getJsonNow('user'), store.getJsonNow('cane')]).toEqual([{ pin: '1001' }, null]);
+    expect([store.getJsonNow('user'), store.getJsonNow('cane'), store.getNow('user')]).toEqual([
+      { pin: '1001' },
+      null,
+      '{"pin":"1001"}',
+    ]);
     await Promise.all([store.set('cane', '{}'), store.get('selectedYear')]);
     expect(Object.keys(localStorage).sort()).toEqual(['cane', 'user']);
     await store.remove('user');
@@ -38,6 +42,6 @@ describe('StoreService', () => {
     expect(calls).toEqual(['group NativeStorage', 'get user', 'set cane={}']);
     expect(localStorage.length).toBe(0);
     expect(storedOnWeb('user')).toBeUndefined();
-    expect(store.getJsonNow('user')).toBeUndefined();
+    expect([store.getJsonNow('user'), store.getNow('user')]).toEqual([undefined, undefined]);
   });
 });

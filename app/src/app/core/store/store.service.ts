@@ -78,9 +78,14 @@ export class StoreService {
     return parseObject<T>(await this.get(key));
   }
 
+  /** The text stored under a key, read at once in the browser; undefined on the phone. */
+  getNow(key: StoreKey): string | null | undefined {
+    return storedOnWeb(key);
+  }
+
   /** The object stored under a key, read at once in the browser; undefined on the phone. */
   getJsonNow<T extends object = Record<string, unknown>>(key: StoreKey): T | null | undefined {
-    const raw = storedOnWeb(key);
+    const raw = this.getNow(key);
     return raw === undefined ? undefined : parseObject<T>(raw);
   }
 

@@ -39,53 +39,58 @@ describe('LatestOnly', () => {
     expect(await pending).toEqual({ stale: true });
   });
 
-  it('with repeatsAgree, the first of two same requests is applied when it comes first, and never after the second', async () => {
-    const latest = new LatestOnly({ repeatsAgree: true });
+  it('with repeatsWait, a repeat is sent once the first is answered, and both are applied in turn', async () => {
+    const latest = new LatestOnly({ repeatsWait: true });
     const first = deferred<string>();
     const second = deferred<string>();
+    const requests = [vi.fn(() => first.promise), vi.fn(() => second.promise)];
+    const a = latest.run(requests[0], () => 'village 1');
+    const b = latest.run(requests[1], () => 'village 1');
+    expect(requests[1]).not.toHaveBeenCalled();
+    first.resolve('list');
+    expect(await a).toEqual({ stale: false, value: 'list' });
+    await vi.waitFor(() => expect(requests[1]).toHaveBeenCalledTimes(1));
+    second.resolve('list again');
+    expect(await b).toEqual({ stale: false, value: 'list again' });
+  });
+
+  it.each([
+    [
+      'another key',
+      (latest: LatestOnly) =>
+        void latest.run(
+          () => deferred().promise,
+          () => 'village 2',
+        ),
+    ],
+    ['an invalidation', (latest: LatestOnly) => latest.invalidate()],
+  ])('a waiting repeat overtaken by %s is never sent, and the first is stale', async (_case, overtake) => {
+    const latest = new LatestOnly({ repeatsWait: true });
+    const first = deferred<string>();
+    const repeat = vi.fn(() => Promise.resolve('again'));
     const a = latest.run(
       () => first.promise,
       () => 'village 1',
     );
-    const b = latest.run(
-      () => second.promise,
-      () => 'village 1',
-    );
+    const b = latest.run(repeat, () => 'village 1');
+    overtake(latest);
     first.resolve('list');
-    expect(await a).toEqual({ stale: false, value: 'list' });
-    second.resolve('list again');
-    expect(await b).toEqual({ stale: false, value: 'list again' });
-
-    const older = deferred<string>();
-    const newer = deferred<string>();
-    const c = latest.run(
-      () => older.promise,
-      () => 'village 1',
-    );
-    const d = latest.run(
-      () => newer.promise,
-      () => 'village 1',
-    );
-    newer.resolve('new');
-    older.resolve('old');
-    expect(await d).toEqual({ stale: false, value: 'new' });
-    expect(await c).toEqual({ stale: true });
+    expect([await a, await b]).toEqual([{ stale: true }, { stale: true }]);
+    expect(repeat).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['another key came between', { repeatsAgree: true }, ['village 1', 'village 2', 'village 1']],
-    ['the guard does not let repeats agree', {}, ['village 1', 'village 1', 'village 1']],
-  ])('a repeat is stale when %s', async (_case, options, keys) => {
-    const latest = new LatestOnly(options);
-    const gates = keys.map(() => deferred<string>());
-    const runs = keys.map((key, i) =>
-      latest.run(
-        () => gates[i].promise,
-        () => key,
-      ),
+  it('without repeatsWait, a repeat is sent at once and makes the first stale', async () => {
+    const latest = new LatestOnly();
+    const first = deferred<string>();
+    const repeat = vi.fn(() => Promise.resolve('again'));
+    const a = latest.run(
+      () => first.promise,
+      () => 'village 1',
     );
-    gates[0].resolve('first');
-    expect(await runs[0]).toEqual({ stale: true });
+    const b = latest.run(repeat, () => 'village 1');
+    expect(repeat).toHaveBeenCalledTimes(1);
+    first.resolve('list');
+    expect([await a, await b]).toEqual([{ stale: true }, { stale: false, value: 'again' }]);
   });
 });
 

@@ -5,7 +5,11 @@ import { CaneTypeRecord } from '../../core/data/season';
 import { fakeStore, provideFakeStore } from '../../../testing/store';
 import { fakeUtilService, provideFakeUtilService } from '../../../testing/util';
 import { fakeWebService, provideFakeWebService } from '../../../testing/web';
+import { DashboardVillages } from '../../core/lookups/lookups';
+import { parseObject } from '../../core/store/store.service';
+import { deferred } from '../../../testing/deferred';
 import { RegistrationWrites } from '../record/registration-writes';
+import { EarlyVillages } from './dashboard-start';
 import { CanRegistrationDashboardPage } from './can-registration-dashboard.page';
 import { cardOf } from './dashboard-rules';
 
@@ -25,7 +29,16 @@ interface Pending {
   reject: (error: unknown) => void;
 }
 
-function setup(options: { query?: Record<string, string>; stored?: Record<string, string> } = {}) {
+function setup(
+  options: {
+    query?: Record<string, string>;
+    stored?: Record<string, string>;
+    /** the route's early villages */
+    early?: EarlyVillages;
+    /** the store answers at once, as the browser's does */
+    browser?: boolean;
+  } = {},
+) {
   const pending: Pending[] = [];
   const sent: [string, unknown][] = [];
   const web = fakeWebService(
@@ -42,13 +55,21 @@ function setup(options: { query?: Record<string, string>; stored?: Record<string
     ...options.stored,
   });
   const stored = store.keys;
+  if (options.browser) {
+    store.getNow.mockImplementation((key) => stored.get(key) ?? null);
+    store.getJsonNow.mockImplementation((key) =>
+      parseObject<Record<string, unknown>>(stored.get(key) ?? null),
+    );
+  }
   const util = fakeUtilService();
   const hangam = {
     list: [SURU, ADSALI, { SEASON: '2024-25', CANE_TYPE: '1', TYPE_NAME: 'सुरू' }],
     displayKeys: ['CANE_TYPE', 'TYPE_NAME'],
   };
   const data = { getHangamData: () => hangam };
-  const route = { snapshot: { queryParamMap: convertToParamMap(options.query ?? {}) } };
+  const route = {
+    snapshot: { queryParamMap: convertToParamMap(options.query ?? {}), data: { early: options.early } },
+  };
   TestBed.configureTestingModule({
     providers: [
       provideFakeWebService(web),
@@ -135,22 +156,44 @@ describe('CanRegistrationDashboardPage', () => {
   });
 
   it('asks for the villages while the screen is being made when the stored user is known at once', () => {
-    const { store, sent } = setup();
+    const { sent } = setup({ browser: true });
     // The browser's store answers at once: a screen made over it sends before its first await.
-    store.getJsonNow.mockReturnValue({ pin: '1001' });
-    TestBed.runInInjectionContext(() => new CanRegistrationDashboardPage());
     expect(sent).toEqual([['village_code', { data: { userid: '1001' } }]]);
   });
 
-  it('the first list is shown when it comes after the panands asked for it again, and not after the second', async () => {
+  it('with the early villages come and the store answering at once, the lists are asked as the screen is made', () => {
+    const early = { villages: Promise.resolve({ villages: [V101] }), settled: { villages: [V101] } };
+    const { sent, page } = setup({ early, browser: true });
+    expect(sent).toEqual([
+      ['panad_info_by_villagecode', { data: { VILLAGE_CODE: '101' } }],
+      ['get_cane_regi_data', regiBody('101')],
+    ]);
+    expect([page.selectedYear(), page.selectedVillage()]).toEqual(['2025-26', V101]);
+  });
+
+  it('with the early villages still out, the screen asks none of its own and goes on when they come', async () => {
+    const villages = deferred<DashboardVillages | null>();
+    const { sent, settle, page } = setup({ early: { villages: villages.promise } });
+    void page.ionViewWillEnter();
+    await settle();
+    expect(sent).toEqual([]);
+    villages.resolve({ villages: [V102] });
+    await settle();
+    expect(sent.map(([action]) => action)).toEqual(['panad_info_by_villagecode', 'get_cane_regi_data']);
+    expect(page.villageList()).toEqual([V102]);
+  });
+
+  it('the list the panands ask again is sent once the first has come, and shown after it', async () => {
     const { page, answer, settle, outstanding } = setup();
     void page.ionViewWillEnter();
     await settle();
     await answer('village_code', { result: '4', records: [V101] });
     await answer('panad_info_by_villagecode', { result: '4', records: [] });
-    expect(outstanding()).toEqual(['get_cane_regi_data', 'get_cane_regi_data']);
+    expect(outstanding()).toEqual(['get_cane_regi_data']);
     await answer('get_cane_regi_data', { result: '4', records: [REG_A] });
     expect([page.filteredCaneData(), page.recordsCount()]).toEqual([[REG_A], '1']);
+    // asked again once the first list has been painted
+    await vi.waitFor(() => expect(outstanding()).toEqual(['get_cane_regi_data']));
     await answer('get_cane_regi_data', { result: '4', records: [REG_A, REG_B] });
     expect([page.filteredCaneData(), page.recordsCount()]).toEqual([[REG_A, REG_B], '2']);
   });

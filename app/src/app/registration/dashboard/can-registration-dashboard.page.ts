@@ -21,6 +21,7 @@ import { AppIcon } from '../../shared/icon/icon.component';
 import { seasonCaneTypes } from '../../shared/season/season-cane-types';
 import { caneTypesOnHand } from '../record/cane-types';
 import { RegistrationWrites } from '../record/registration-writes';
+import { DashboardsAlive, EarlyVillages } from './dashboard-start';
 import { LookupService } from '../../core/lookups/lookup.service';
 import { DashboardVillages, VillageRecord } from '../../core/lookups/lookups';
 import { StoreKeys, StoreService } from '../../core/store/store.service';
@@ -48,6 +49,13 @@ import {
   searchNarrowing,
   villageLabel,
 } from './dashboard-rules';
+
+/** The stored texts the season choice is made from. */
+interface StoredSeason {
+  cane: string | null;
+  year: string | null;
+  season: string | null;
+}
 
 /** Height of one list row (card and its margins); the virtual list needs it fixed. */
 export const ROW_HEIGHT = 150;
@@ -105,8 +113,9 @@ export class CanRegistrationDashboardPage {
   private readonly firstLoad: Promise<void>;
   private shownOnce = false;
   private readonly panandRequests = new LatestOnly();
-  // The panand reply asks for the same list again; the first reply need not wait for the second.
-  private readonly registrationRequests = new LatestOnly({ repeatsAgree: true });
+  // The panand reply asks for the same list again: it is asked once the first has come, so the
+  // first is drawn without the second large reply competing with it.
+  private readonly registrationRequests = new LatestOnly({ repeatsWait: true });
 
   readonly cardsPerRow = signal(1);
   readonly rows = computed(() => cardRows(this.filteredCaneData(), this.cardsPerRow()));
@@ -118,6 +127,7 @@ export class CanRegistrationDashboardPage {
 
   constructor() {
     addIcons({ arrowBack, gridOutline, caretDown, add });
+    inject(DashboardsAlive).enter(inject(DestroyRef));
     this.followScreenWidth();
     this.firstLoad = this.firstShowing();
   }
@@ -131,14 +141,17 @@ export class CanRegistrationDashboardPage {
   }
 
   private async firstShowing(): Promise<void> {
-    // In the browser the stored user is known at once: the villages are asked before the screen is drawn.
+    const early = this.route.snapshot?.data?.['early'] as EarlyVillages | null | undefined;
+    // In the browser the stored user and season are known at once, and the early villages have
+    // usually come: then the registrations are asked before the screen is drawn, not after.
     const user =
       this.store.getJsonNow<UserRecord>(StoreKeys.user) ??
       (await this.store.getJson<UserRecord>(StoreKeys.user));
     this.userId = text(user?.pin);
-    const villages = this.lookups.dashboardVillages(this.userId);
-    await this.assignSeason();
-    await this.showVillages(await villages);
+    const villages = early?.villages ?? this.lookups.dashboardVillages(this.userId);
+    const saved = this.applySeason(this.storedSeasonNow() ?? (await this.storedSeason()));
+    const arrived = early?.settled;
+    await Promise.all([saved, this.showVillages(arrived !== undefined ? arrived : await villages)]);
   }
 
   /**
@@ -152,20 +165,37 @@ export class CanRegistrationDashboardPage {
 
   /** Season and cane type from the navigation, else the stored choice, else the first season. */
   async assignSeason(): Promise<void> {
-    const query = this.route.snapshot?.queryParamMap;
-    const [storedCane, storedYear, storedSeason] = await Promise.all([
+    await this.applySeason(await this.storedSeason());
+  }
+
+  private async storedSeason(): Promise<StoredSeason> {
+    const [cane, year, season] = await Promise.all([
       this.store.get(StoreKeys.cane),
       this.store.get(StoreKeys.selectedYear),
       this.store.get(StoreKeys.selectedSeason),
     ]);
+    return { cane, year, season };
+  }
+
+  /** The stored season texts, read at once in the browser; undefined on the phone. */
+  private storedSeasonNow(): StoredSeason | undefined {
+    const [cane, year, season] = [StoreKeys.cane, StoreKeys.selectedYear, StoreKeys.selectedSeason].map(
+      (key) => this.store.getNow(key),
+    );
+    return cane === undefined ? undefined : { cane, year: year ?? null, season: season ?? null };
+  }
+
+  /** Shows the season choice at once; resolves once what it settled on is stored. */
+  private async applySeason(stored: StoredSeason): Promise<void> {
+    const query = this.route.snapshot?.queryParamMap;
     const { choice, storeYear, storeSeason } = resolveSeason(
       { selectedYear: this.selectedYear(), selectedOption: this.selectedOption() },
       {
         queryYear: query?.get('selectedYear') ?? null,
         querySeason: query?.get('selectedSeason') ?? null,
-        storedCane,
-        storedYear,
-        storedSeason,
+        storedCane: stored.cane,
+        storedYear: stored.year,
+        storedSeason: stored.season,
       },
     );
     this.selectedYear.set(choice.selectedYear);
