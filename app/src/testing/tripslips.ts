@@ -3,6 +3,7 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { vi } from 'vitest';
+import { IonRouterOutlet } from '../ionic/ion-router-outlet';
 import { StoreService } from '../app/core/store/store.service';
 import { UtilService } from '../app/core/util/util.service';
 import { deferred } from './deferred';
@@ -27,6 +28,8 @@ export function screenWith<P>(
     confirm?: boolean;
     /** texts already in the key-value store */
     keys?: Map<string, string>;
+    /** whether a screen lies beneath in the navigation stack; true unless told */
+    beneath?: boolean;
   } = {},
 ) {
   const pending: Pending[] = [];
@@ -62,6 +65,7 @@ export function screenWith<P>(
       { provide: StoreService, useValue: store },
       { provide: UtilService, useValue: util },
       { provide: ActivatedRoute, useValue: route },
+      { provide: IonRouterOutlet, useValue: { canGoBack: () => options.beneath ?? true } },
     ],
   });
   const screen = TestBed.runInInjectionContext(() => new page());

@@ -78,11 +78,13 @@ describe('farm-slip rules', () => {
     expect(tabAfterSearch(tab, open, closed)).toBe(to);
   });
 
-  it('offers the hand entry only villages above 159', () => {
+  it('offers the hand entry only villages above 159 whose code begins with a digit', () => {
     const villages = [
       { VILLAGE_CODE: '159' },
       { VILLAGE_CODE: '160' },
       { VILLAGE_CODE: 'A170' },
+      { VILLAGE_CODE: ' 170' },
+      { VILLAGE_CODE: '+170' },
       { VILLAGE_CODE: '0190' },
       {},
     ];

@@ -65,11 +65,14 @@ export function tabAfterSearch(onView: SlipTab, openCount: number, closedCount: 
   return null;
 }
 
-/** The hand entry offers only villages whose code, read as a whole number, is above 159. */
+/**
+ * The hand entry offers only villages whose code begins with a digit and, read as a whole number
+ * (its leading digits), is above 159.
+ */
 export function entryVillages<T extends { VILLAGE_CODE?: unknown }>(villages: readonly T[]): T[] {
   return villages.filter((v) => {
-    const code = parseInt(text(v.VILLAGE_CODE), 10);
-    return Number.isFinite(code) && code > 159;
+    const code = text(v.VILLAGE_CODE);
+    return /^\d/.test(code) && parseInt(code, 10) > 159;
   });
 }
 

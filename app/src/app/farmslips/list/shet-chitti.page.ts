@@ -169,6 +169,8 @@ export class ShetChittiPage {
     this.showVillages.set(false);
     this.currentPage.set(1);
     this.searchTerm.set('');
+    // a search still waiting to check the other tab belongs to the village before
+    this.searches++;
     return this.load(this.selectedTab(), 1, '');
   }
 

@@ -95,7 +95,6 @@ export class ProgramEntryComponent implements OnInit {
   });
   readonly contractors = signal<ContractorRecord[]>([]);
   readonly shown = signal<ContractorRecord[]>([]);
-  readonly searchTerm = signal('');
   readonly tapped = signal<ContractorRecord | null>(null);
   readonly drivers = signal<CartDriverRecord[]>([]);
   readonly selectedDriver = signal<CartDriverRecord | null>(null);
@@ -203,12 +202,11 @@ export class ProgramEntryComponent implements OnInit {
     const records = recordsOf<ContractorRecord>(outcome.reply);
     if (records.length === 0) return;
     this.contractors.set(records);
-    this.shown.set(filterContractors(records, this.searchTerm()));
+    this.shown.set(records);
   }
 
   /** Called by the search bar once its text has been quiet for 300 ms. */
   onSearch(term: unknown): void {
-    this.searchTerm.set(text(term));
     this.shown.set(filterContractors(this.contractors(), term));
   }
 

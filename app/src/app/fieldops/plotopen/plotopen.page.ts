@@ -5,7 +5,7 @@ import { IonIcon } from '../../../ionic/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { LookupService } from '../../core/lookups/lookup.service';
-import { PlotRecord, gatNoText } from '../../core/lookups/lookups';
+import { PlotRecord } from '../../core/lookups/lookups';
 import { OneAtATime, screenAlive } from '../../core/util/guards';
 import { UtilService } from '../../core/util/util.service';
 import { sentOn, text } from '../../core/web/reply';
@@ -45,7 +45,6 @@ export class PlotopenPage {
   readonly saveTap = new OneAtATime();
 
   protected readonly text = text;
-  protected readonly gatNoText = gatNoText;
 
   constructor() {
     addIcons({ chevronDown, chevronUp });

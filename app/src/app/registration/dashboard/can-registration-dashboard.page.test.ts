@@ -286,6 +286,21 @@ describe('CanRegistrationDashboardPage', () => {
     expect(page.filteredCaneData()).toEqual([REG_A, REG_B, REG_C]);
   });
 
+  it.each([
+    ['a search', (page: CanRegistrationDashboardPage) => page.onSearch('98')],
+    ['a panand', (page: CanRegistrationDashboardPage) => page.onPanandChange(page.panadList()[1])],
+  ])(
+    'a new list is shown whole and counted whole after %s narrowed the one before',
+    async (_case, narrowBy) => {
+      const { page, answer } = await loaded();
+      narrowBy(page);
+      expect(page.filteredCaneData().length).toBeLessThan(3);
+      void page.loadRegistrations();
+      await answer('get_cane_regi_data', { result: '4', records: [REG_A, REG_B, REG_C] });
+      expect([page.filteredCaneData(), page.recordsCount()]).toEqual([[REG_A, REG_B, REG_C], '3']);
+    },
+  );
+
   it('a later showing re-reads the season only; after a registration was written it lists them again', async () => {
     const { page, sent, route, stored, answer } = await loaded();
     route.snapshot.queryParamMap = convertToParamMap({ selectedYear: '2024-25', selectedSeason: 'null' });

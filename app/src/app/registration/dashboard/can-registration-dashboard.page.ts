@@ -33,13 +33,11 @@ import { recordsOf, text } from '../../core/web/reply';
 import { WebService } from '../../core/web/web.service';
 import { openCustomList } from '../../shared/dialogs';
 import {
-  Narrowing,
   PanandRecord,
   RegistrationCard,
   RegistrationRow,
   cardOf,
   cardRows,
-  countOf,
   narrow,
   panandLabel,
   panandListOf,
@@ -107,8 +105,6 @@ export class CanRegistrationDashboardPage {
   readonly recordsCount = signal('0');
   readonly searchTerm = signal('');
 
-  /** The panand or search the user chose last, applied again to each new list. */
-  private narrowing: Narrowing = null;
   /** The first showing's loading, started as the screen is created rather than once it is drawn. */
   private readonly firstLoad: Promise<void>;
   private shownOnce = false;
@@ -223,7 +219,6 @@ export class CanRegistrationDashboardPage {
     this.selectedVillage.set(village);
     this.panadList.set([]);
     this.selectedPanand.set(null);
-    if (this.narrowing?.by === 'panand') this.narrowing = null;
     this.caneData.set([]);
     this.filteredCaneData.set([]);
     this.recordsCount.set('0');
@@ -246,7 +241,6 @@ export class CanRegistrationDashboardPage {
     const list = panandListOf(recordsOf<PanandRecord>(outcome.reply));
     this.panadList.set(list);
     this.selectedPanand.set(list[0]);
-    if (this.narrowing?.by === 'panand') this.narrowing = null;
     await this.loadRegistrations();
   }
 
@@ -267,18 +261,18 @@ export class CanRegistrationDashboardPage {
       void this.util.showMessage(outcome.message);
       return;
     }
+    // A new list is shown whole, whatever panand or search narrowed the one before.
     const rows = recordsOf<RegistrationRow>(outcome.reply);
     this.caneData.set(rows);
-    this.filteredCaneData.set(narrow(rows, this.narrowing));
-    this.recordsCount.set(countOf(rows, this.narrowing));
+    this.filteredCaneData.set(rows);
+    this.recordsCount.set(String(rows.length));
     prepareSearch(rows);
   }
 
   onPanandChange(panand: PanandRecord | null | undefined): void {
     if (!panand) return;
     this.selectedPanand.set(panand);
-    this.narrowing = panandNarrowing(panand);
-    const shown = narrow(this.caneData(), this.narrowing);
+    const shown = narrow(this.caneData(), panandNarrowing(panand));
     this.filteredCaneData.set(shown);
     this.recordsCount.set(String(shown.length));
   }
@@ -286,8 +280,7 @@ export class CanRegistrationDashboardPage {
   /** Called by the search box once its text has been quiet for 300 ms. */
   onSearch(term: string | null | undefined): void {
     this.searchTerm.set(text(term));
-    this.narrowing = searchNarrowing(term);
-    this.filteredCaneData.set(narrow(this.caneData(), this.narrowing));
+    this.filteredCaneData.set(narrow(this.caneData(), searchNarrowing(term)));
   }
 
   /** The cane-type choice among the cane types of the season shown. */

@@ -3,7 +3,6 @@ import {
   SeasonSources,
   cardOf,
   cardRows,
-  countOf,
   narrow,
   panandLabel,
   panandListOf,
@@ -93,13 +92,11 @@ describe('panands, search and the count', () => {
   });
 
   it.each([
-    ['सर्व', { PANAND_CODE: 'ALL' }, ['1', '2', '3'], '3'],
-    ['one panand', { PANAND_CODE: '3' }, ['1', '3'], '2'],
-    ['a panand with no registrations', { PANAND_CODE: '9' }, [], '0'],
-  ])('panand %s', (_case, panand, shown, count) => {
-    const narrowing = panandNarrowing(panand);
-    expect(formNos(narrow(rows, narrowing))).toEqual(shown);
-    expect(countOf(rows, narrowing)).toBe(count);
+    ['सर्व', { PANAND_CODE: 'ALL' }, ['1', '2', '3']],
+    ['one panand', { PANAND_CODE: '3' }, ['1', '3']],
+    ['a panand with no registrations', { PANAND_CODE: '9' }, []],
+  ])('panand %s', (_case, panand, shown) => {
+    expect(formNos(narrow(rows, panandNarrowing(panand)))).toEqual(shown);
   });
 
   it.each([
@@ -110,12 +107,6 @@ describe('panands, search and the count', () => {
     ['no match', 'zz', []],
   ])('search by %s', (_case, term, shown) => {
     expect(formNos(narrow(rows, searchNarrowing(term)))).toEqual(shown);
-  });
-
-  it('a search starts from all loaded registrations and leaves the count as it was', () => {
-    const narrowing = searchNarrowing('98');
-    expect(formNos(narrow(rows, narrowing))).toEqual(['2']);
-    expect(countOf(rows, narrowing)).toBe('3');
   });
 });
 

@@ -127,9 +127,24 @@ function keysOf(row: RegistrationRow): readonly [string, string, string] {
   return keys;
 }
 
-/** Makes the search fields of every row ahead of the first key, once the list is drawn. */
+/**
+ * Makes the search fields of every row ahead of the first key, in the browser's idle time once the
+ * list is drawn, a few rows at a time so no tap waits for all of them.
+ */
 export function prepareSearch(rows: readonly RegistrationRow[]): void {
-  requestAnimationFrame(() => setTimeout(() => rows.forEach(keysOf)));
+  let next = 0;
+  const step = (idle?: IdleDeadline) => {
+    const until = performance.now() + (idle ? idle.timeRemaining() : 8);
+    while (next < rows.length && performance.now() < until) keysOf(rows[next++]);
+    if (next < rows.length) whenIdle(step);
+  };
+  whenIdle(step);
+}
+
+/** The browser's idle callback, or a short timer where there is none. */
+function whenIdle(step: (idle?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 1000 });
+  else setTimeout(step, 50);
 }
 
 /** A search matches the farmer code, the land name (both ignoring case) or the mobile number. */
@@ -143,11 +158,6 @@ export function narrow(rows: readonly RegistrationRow[], narrowing: Narrowing): 
   if (narrowing === null) return [...rows];
   if (narrowing.by === 'panand') return rows.filter((row) => text(row.PANAND_CODE) === narrowing.code);
   return rows.filter((row) => matchesSearch(row, narrowing.term));
-}
-
-/** The count box: the number the panand choice leaves; a search does not change it. */
-export function countOf(rows: readonly RegistrationRow[], narrowing: Narrowing): string {
-  return String(narrowing?.by === 'panand' ? narrow(rows, narrowing).length : rows.length);
 }
 
 /** The texts of one registration card. */

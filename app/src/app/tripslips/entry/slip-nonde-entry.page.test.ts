@@ -87,6 +87,16 @@ describe('SlipNondeEntryPage', () => {
     expect(screen.slipEntry().REC_NO).toBe('4521');
   });
 
+  it('opened with no trip list beneath it, a save opens the trip list in its place', async () => {
+    const { screen, util, answer } = await entry({ beneath: false });
+    screen.update({ REC_NO: '4521' });
+    const saving = screen.submit();
+    await answer('insert_slip_entry', { result: '4', slipcode: '50071' });
+    await saving;
+    expect(util.onBack).not.toHaveBeenCalled();
+    expect(util.navigateRoot).toHaveBeenCalledWith('slip-nonde-list');
+  });
+
   it('shows "स्लिप कोड: " with nothing after it when the reply has no code', async () => {
     const { screen, util, answer } = await entry();
     screen.update({ REC_NO: '1' });

@@ -6,6 +6,7 @@ import { IonContent } from '../../../ionic/ion-content';
 import { IonHeader } from '../../../ionic/ion-header';
 import { IonIcon } from '../../../ionic/ion-icon';
 import { IonInput } from '../../../ionic/ion-input';
+import { IonRouterOutlet } from '../../../ionic/ion-router-outlet';
 import { IonSelect } from '../../../ionic/ion-select';
 import { IonSelectOption } from '../../../ionic/ion-select-option';
 import { IonTitle } from '../../../ionic/ion-title';
@@ -74,6 +75,7 @@ const LEAVING_REFUSALS: Readonly<Record<string, string>> = {
 export class SlipNondeEntryPage {
   private readonly web = inject(WebService);
   private readonly util = inject(UtilService);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly store = inject(StoreService);
   private readonly route = inject(ActivatedRoute);
   private readonly alive = screenAlive();
@@ -226,9 +228,14 @@ export class SlipNondeEntryPage {
     this.navigateToDash();
   }
 
-  /** Back to the trip list beneath, which reloads its trips on showing. */
+  /**
+   * Back to the trip list beneath, which reloads its trips on showing; an entry opened on its own
+   * has none beneath it, and opens the trip list in its place.
+   */
   navigateToDash(): void {
-    if (this.alive()) this.util.onBack();
+    if (!this.alive()) return;
+    if (this.outlet?.canGoBack()) this.util.onBack();
+    else void this.util.navigateRoot('slip-nonde-list');
   }
 
   callFarmer(): string | undefined {
