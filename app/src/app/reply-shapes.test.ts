@@ -17,6 +17,7 @@ import { CanRegistrationDashboardPage } from './registration/dashboard/can-regis
 import { ImportDataPage } from './registration/import-data/import-data.page';
 import { DbService } from './registration/store/db.service';
 import { LoginPage } from './signin/login.page';
+import { wire } from '../testing/wire';
 
 // Replies the app can meet from a real network and a real (or broken) service, against the client
 // and one screen of each kind, through the real request pipeline.
@@ -94,7 +95,7 @@ function numbers(action: string): unknown {
 const HTML = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>';
 const action = (req: TestRequest) => req.request.urlWithParams.replace(/^.*[?&]action=/, '');
 const flush = (req: TestRequest, body: string, status = 200) =>
-  req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+  req.flush(wire(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
 
 interface Shape {
   name: string;

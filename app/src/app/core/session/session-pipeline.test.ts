@@ -6,6 +6,7 @@ import { fakeStore, provideFakeStore } from '../../../testing/store';
 import { busyInterceptor, sessionInterceptor, signinInterceptor } from '../web/interceptors';
 import { WebService } from '../web/web.service';
 import { SessionService, provideSessionCredential } from './session.service';
+import { wire } from '../../../testing/wire';
 
 const USER = '{"result":"1","message":"ok","pin":"1002","role":"Y,N,N,N,N"}';
 
@@ -46,7 +47,7 @@ describe('the request pipeline with a session', () => {
       const reply = web.postData({ data }, `?action=${action}`);
       const req = http.expectOne(`/mobapp/webservices.php?action=${action}`);
       expect(req.request.headers.get('Authorization')).toBe('Bearer tok-9');
-      req.flush('{"result":"6","message":"Your sign-in is no longer valid."}', {
+      req.flush(wire('{"result":"6","message":"Your sign-in is no longer valid."}'), {
         status: 401,
         statusText: 'x',
       });
@@ -62,7 +63,7 @@ describe('the request pipeline with a session', () => {
     const send = async () => {
       const reply = web.postData({ data: {} }, '?action=getCircleNo');
       const req = http.expectOne('/mobapp/webservices.php?action=getCircleNo');
-      req.flush('{"result":"4"}');
+      req.flush(wire('{"result":"4"}'));
       await reply;
       return req.request.headers.get('Authorization');
     };

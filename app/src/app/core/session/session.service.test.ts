@@ -6,6 +6,7 @@ import { StoreService } from '../store/store.service';
 import { busyInterceptor, sessionInterceptor, signinInterceptor } from '../web/interceptors';
 import { LoaderService } from '../web/loader.service';
 import { SessionService, provideSessionCredential } from './session.service';
+import { wire } from '../../../testing/wire';
 
 describe('SessionService', () => {
   function setup(stored: string | null) {
@@ -72,7 +73,7 @@ describe('SessionService', () => {
         expect(req.request.body).toEqual({ data: {} });
         expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
         expect(loader.isLoading()).toBe(false);
-        if (answer) req.flush(answer.body, { status: answer.status, statusText: 'x' });
+        if (answer) req.flush(wire(answer.body), { status: answer.status, statusText: 'x' });
         else req.error(new ProgressEvent('error'));
         await new Promise((resolve) => setTimeout(resolve));
         expect(nav.navigateRoot).not.toHaveBeenCalled();

@@ -18,16 +18,17 @@ export const busyInterceptor: HttpInterceptorFn = (req, next) => {
   });
 };
 
-/** An error body may arrive parsed or as raw text. */
+/** An error body may arrive as the service's bytes, as raw text, or parsed. */
 function errorBodyResult(error: unknown): string {
-  if (typeof error === 'string') {
+  const body = error instanceof ArrayBuffer ? new TextDecoder().decode(error) : error;
+  if (typeof body === 'string') {
     try {
-      return resultOf(JSON.parse(error));
+      return resultOf(JSON.parse(body));
     } catch {
       return '';
     }
   }
-  return resultOf(error);
+  return resultOf(body);
 }
 
 /**

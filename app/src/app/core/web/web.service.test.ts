@@ -7,6 +7,7 @@ import { LoaderService, withBusyIndicator } from './loader.service';
 import { busyInterceptor, sessionInterceptor, signinInterceptor } from './interceptors';
 import { SESSION_CREDENTIAL } from './credential';
 import { LatestOnly } from './latest';
+import { wire } from '../../../testing/wire';
 
 describe('WebService and the request pipeline', () => {
   let web: WebService;
@@ -37,7 +38,7 @@ describe('WebService and the request pipeline', () => {
     expect(req.request.body).toEqual({ data: { pin: '1001' } });
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
     expect(req.request.headers.get('Accept')).toBe('application/json');
-    req.flush(JSON.stringify({ result: '1' }));
+    req.flush(wire(JSON.stringify({ result: '1' })));
     await expect(reply).resolves.toEqual({ result: '1' });
   });
 
@@ -46,7 +47,7 @@ describe('WebService and the request pipeline', () => {
     const second = web.postData({ data: {} }, '?action=getLatestDataForHomeDash');
     expect(loader.isLoading()).toBe(true);
     expect(loader.count).toBe(2);
-    http.expectOne('/mobapp/webservices.php?action=getTotalCount').flush('{}');
+    http.expectOne('/mobapp/webservices.php?action=getTotalCount').flush(wire('{}'));
     await first;
     expect(loader.isLoading()).toBe(true);
     http
@@ -65,7 +66,9 @@ describe('WebService and the request pipeline', () => {
     { name: 'a plain server error', status: 500, body: '<html>oops</html>', navigates: false },
   ])('$name fails the caller and navigates to /login: $navigates', async ({ status, body, navigates }) => {
     const reply = web.postData({ data: {} }, '?action=village_code');
-    http.expectOne('/mobapp/webservices.php?action=village_code').flush(body, { status, statusText: 'x' });
+    http
+      .expectOne('/mobapp/webservices.php?action=village_code')
+      .flush(wire(body), { status, statusText: 'x' });
     await expect(reply).rejects.toMatchObject({ status });
     expect(nav.navigateRoot).toHaveBeenCalledTimes(navigates ? 1 : 0);
     if (navigates) expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
@@ -76,7 +79,7 @@ describe('WebService and the request pipeline', () => {
     const reply = web.postData({ data: {} }, '?action=insert_slip_entry');
     http
       .expectOne('/mobapp/webservices.php?action=insert_slip_entry')
-      .flush(JSON.stringify({ result: '6', message: 'x' }));
+      .flush(wire(JSON.stringify({ result: '6', message: 'x' })));
     await expect(reply).resolves.toEqual({ result: '6', message: 'x' });
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
@@ -85,7 +88,7 @@ describe('WebService and the request pipeline', () => {
     const reply = web.postData({ data: {} }, '?action=get_farm_slip');
     http
       .expectOne('/mobapp/webservices.php?action=get_farm_slip')
-      .flush('<html>maintenance</html>', { status: 200, statusText: 'OK' });
+      .flush(wire('<html>maintenance</html>'), { status: 200, statusText: 'OK' });
     await expect(reply).rejects.toBeTruthy();
     expect(loader.isLoading()).toBe(false);
   });
@@ -151,7 +154,7 @@ describe('sessionInterceptor', () => {
     const reply = web.postData({ data: {} }, '?action=getCircleNo');
     const req = http.expectOne('/mobapp/webservices.php?action=getCircleNo');
     expect(req.request.headers.get('Authorization')).toBe(header);
-    req.flush('{"result":"4"}');
+    req.flush(wire('{"result":"4"}'));
     await reply;
   });
 });
@@ -222,19 +225,19 @@ describe('WebService.call, the one road', () => {
     const outcome = web.call('get_slip_entry', { CHITTHI_NO: '7' }, success ? { success } : {});
     const req = http.expectOne(url('get_slip_entry'));
     expect(req.request.body).toEqual({ data: { CHITTHI_NO: '7' } });
-    req.flush(body);
+    req.flush(wire(body));
     expect(await outcome).toMatchObject({ kind, result, message });
   });
 
   it.each([
     {
       name: 'a non-JSON 2xx',
-      flush: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>'),
+      flush: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(wire('<html>')),
     },
     {
       name: 'an HTTP 500',
       flush: (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.flush('{}', { status: 500, statusText: 'x' }),
+        r.flush(wire('{}'), { status: 500, statusText: 'x' }),
     },
     {
       name: 'a network failure',
@@ -250,7 +253,7 @@ describe('WebService.call, the one road', () => {
     const outcome = web.call('getFormData', {}, { bare: true });
     const req = http.expectOne(url('getFormData'));
     expect(req.request.body).toEqual({});
-    req.flush('{"formData":{}}');
+    req.flush(wire('{"formData":{}}'));
     expect((await outcome).kind).toBe('refused');
   });
 
@@ -259,8 +262,8 @@ describe('WebService.call, the one road', () => {
     const first = web.call('get_farm_slip', { page_no: 1 }, { latest });
     const second = web.call('get_farm_slip', { page_no: 2 }, { latest });
     const [a, b] = http.match(url('get_farm_slip'));
-    b!.flush('{"result":"4"}');
-    a!.flush('{"result":"4"}');
+    b!.flush(wire('{"result":"4"}'));
+    a!.flush(wire('{"result":"4"}'));
     expect((await first).kind).toBe('stale');
     expect((await second).kind).toBe('ok');
   });

@@ -45,11 +45,16 @@ export class WebService {
    * request pipeline about a request of its own kind.
    */
   async postData<T = ServiceResponse>(body: unknown, query: string, context?: HttpContext): Promise<T> {
-    // Read as text and decode here, so a 2xx reply that is not JSON fails the same way on every backend.
+    // Read as bytes and decoded once here: a long list's text is not built up piece by piece as it
+    // arrives, and a 2xx reply that is not JSON fails the same way on every backend.
     const raw = await firstValueFrom(
-      this.http.post(this.apiUrl + query, body, { headers: JSON_HEADERS, responseType: 'text', context }),
+      this.http.post(this.apiUrl + query, body, {
+        headers: JSON_HEADERS,
+        responseType: 'arraybuffer',
+        context,
+      }),
     );
-    return JSON.parse(raw) as T;
+    return JSON.parse(new TextDecoder().decode(raw)) as T;
   }
 
   /**
