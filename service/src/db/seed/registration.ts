@@ -71,7 +71,8 @@ export function seedRegistrations({ insert, rnd, size }: SeedContext, farmers: F
         AADHAAR_CARD_NO: farmer.aadhaar,
         jodShetkariNav: farmer.jod,
         GAT_NO: rnd.chance(0.04) ? null : rnd.chance(0.2) ? `${rnd.int(1, 400)}-${rnd.int(1, 4)}` : String(rnd.int(1, 900)),
-        AREA: (rnd.int(20, 250) / 100).toFixed(2),
+        // as the factory's database writes a number: no zero before the point (".45", "1.20")
+        AREA: (rnd.int(20, 250) / 100).toFixed(2).replace(/^0\./, '.'),
         CANE_CODE: rnd.pick(CANE_VARIETIES)[0],
         CANE_TYPE: ratoon ? '7' : caneTypeOfDay(sowingDay),
         SEASON: season,
