@@ -162,6 +162,33 @@ describe('ShetChittiPage', () => {
     }
   });
 
+  it('a village chosen while a search waits to check the other tab ends that check', async () => {
+    vi.useFakeTimers();
+    try {
+      // the second village has no open plots, and every village has closed ones
+      const { screen, lists } = setup((action, body) =>
+        action === 'get_farm_slip_closed'
+          ? page([slip('9')], 1)
+          : data(body)['VILLAGE_CODE'] === '112' || data(body)['searchkey'] !== undefined
+            ? page([], 0)
+            : page([slip('1')], 1),
+      );
+      await vi.runAllTimersAsync();
+      await screen.ready;
+      await screen.onTabChange('close');
+      await screen.onTabChange('open');
+      screen.onSearchInput('1002');
+      const searching = screen.search();
+      await screen.selectVillage(VILLAGES.records[1]!);
+      await vi.advanceTimersByTimeAsync(TAB_CHECK_MS);
+      await searching;
+      expect(lists().at(-1)).toEqual(['get_farm_slip_open', { data: { VILLAGE_CODE: '112', page_no: 1 } }]);
+      expect(screen.selectedTab()).toBe('open');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a new village clears the search and lists page 1 of the tab on view', async () => {
     const { screen, lists } = setup(() => page([slip('1')], 3, 1));
     await screen.ready;

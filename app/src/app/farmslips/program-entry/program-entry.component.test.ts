@@ -26,12 +26,14 @@ async function open(
   answer: FakeAnswer,
   keys = new Map<string, string>(),
   pin = '1001',
+  /** the contractors' reply; a promise is left for the test to settle */
+  contractors: unknown = CONTRACTORS,
 ) {
   const store = fakeStore();
   for (const [key, value] of keys) store.keys.set(key, value);
   store.keys.set('user', JSON.stringify({ pin, SEASON: '2026-2027' }));
   const web = fakeWebService((action, body) =>
-    action === 'get_all_contracter' ? CONTRACTORS : answer(action, body),
+    action === 'get_all_contracter' ? contractors : answer(action, body),
   );
   const util = {
     showMessage: vi.fn().mockResolvedValue(undefined),
@@ -51,7 +53,7 @@ async function open(
   for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
   fixture.detectChanges();
   const sheet = fixture.componentInstance;
-  await sheet.ready;
+  if (!(contractors instanceof Promise)) await sheet.ready;
   return { sheet, web, util, modal, keys: store.keys };
 }
 
@@ -146,6 +148,15 @@ describe('ProgramEntryComponent, programme mode', () => {
     sheet.onSearch('12');
     expect(sheet.shown().map((c) => c.TRANS_CODE)).toEqual(['3120']);
     sheet.onSearch('');
+    expect(sheet.shown()).toHaveLength(3);
+  });
+
+  it('shows every contractor that arrives, even after a search was typed while they were asked', async () => {
+    const reply = deferred();
+    const { sheet } = await open({ selectedData: PLOT }, () => ({}), undefined, undefined, reply.promise);
+    sheet.onSearch('12');
+    reply.resolve(CONTRACTORS);
+    await sheet.ready;
     expect(sheet.shown()).toHaveLength(3);
   });
 

@@ -48,7 +48,8 @@ import {
   villageLabel,
 } from './dashboard-rules';
 
-/** The stored texts the season choice is made from. */
+/** The stored keys the season choice is made from, and their texts. */
+const SEASON_KEYS = [StoreKeys.cane, StoreKeys.selectedYear, StoreKeys.selectedSeason] as const;
 interface StoredSeason {
   cane: string | null;
   year: string | null;
@@ -165,19 +166,13 @@ export class CanRegistrationDashboardPage {
   }
 
   private async storedSeason(): Promise<StoredSeason> {
-    const [cane, year, season] = await Promise.all([
-      this.store.get(StoreKeys.cane),
-      this.store.get(StoreKeys.selectedYear),
-      this.store.get(StoreKeys.selectedSeason),
-    ]);
+    const [cane, year, season] = await Promise.all(SEASON_KEYS.map((key) => this.store.get(key)));
     return { cane, year, season };
   }
 
   /** The stored season texts, read at once in the browser; undefined on the phone. */
   private storedSeasonNow(): StoredSeason | undefined {
-    const [cane, year, season] = [StoreKeys.cane, StoreKeys.selectedYear, StoreKeys.selectedSeason].map(
-      (key) => this.store.getNow(key),
-    );
+    const [cane, year, season] = SEASON_KEYS.map((key) => this.store.getNow(key));
     return cane === undefined ? undefined : { cane, year: year ?? null, season: season ?? null };
   }
 
